@@ -1,0 +1,113 @@
+// Synchronous key-value storage of JSON-compatible values over localStorage.
+// A missing key reads as an empty text, as the app's callers expect.
+
+export type StorageValue = string | number | boolean | null | StorageValue[] | { [key: string]: StorageValue }
+
+/** Keys that must survive a full storage: losing them signs the user out. */
+const PROTECTED_KEYS = new Set(['token', 'me'])
+/** Prefixes of keys that can be dropped to make room (caches the app can rebuild). */
+const EVICTABLE_PREFIXES = ['chat_cache_']
+
+function backend(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+/** Reads a stored value; "" when the key is missing or storage is unavailable. */
+export function getStorage(key: string): unknown {
+  const store = backend()
+  if (!store) return ''
+  let raw: string | null
+  try {
+    raw = store.getItem(key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    // Written by something other than this layer: hand back the raw text.
+    return raw
+  }
+}
+
+/** Reads a stored text; "" for a missing key or a non-text value. */
+export function getStorageText(key: string): string {
+  const value = getStorage(key)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+function evictCaches(store: Storage, except: string): boolean {
+  const victims: string[] = []
+  for (let i = 0; i < store.length; i++) {
+    const name = store.key(i)
+    if (name && name !== except && EVICTABLE_PREFIXES.some((prefix) => name.startsWith(prefix))) victims.push(name)
+  }
+  for (const name of victims) store.removeItem(name)
+  return victims.length > 0
+}
+
+/**
+ * Stores a value. When storage is full, rebuildable caches give way first;
+ * a write that still fails returns false and leaves the old value in place.
+ */
+export function setStorage(key: string, value: unknown): boolean {
+  const store = backend()
+  if (!store) return false
+  let text: string
+  try {
+    text = JSON.stringify(value === undefined ? null : value)
+  } catch {
+    return false
+  }
+  try {
+    store.setItem(key, text)
+    return true
+  } catch {
+    // Quota exceeded: drop chat caches and try once more.
+    try {
+      if (evictCaches(store, key)) {
+        store.setItem(key, text)
+        return true
+      }
+    } catch {
+      /* still full */
+    }
+    if (PROTECTED_KEYS.has(key)) {
+      // Last resort for the session: clear everything else that is not protected.
+      try {
+        for (const name of Object.keys(store)) if (!PROTECTED_KEYS.has(name)) store.removeItem(name)
+        store.setItem(key, text)
+        return true
+      } catch {
+        return false
+      }
+    }
+    return false
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    backend()?.removeItem(key)
+  } catch {
+    /* storage unavailable */
+  }
+}
+
+/** All stored keys (for caches that scan by prefix). */
+export function storageKeys(): string[] {
+  const store = backend()
+  if (!store) return []
+  try {
+    return Object.keys(store)
+  } catch {
+    return []
+  }
+}
