@@ -8,6 +8,20 @@ export {
   currentRoute,
   pageStackDepth,
   setNavigationGuard,
+  isNavigationHeld,
 } from './stack'
+export { openUrl, takeInitialUrl, startHistorySync } from './history'
 export { buildUrl, parseUrl, decodeParam } from './url'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, stopPullDownRefresh } from './hooks'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  usePageInfo,
+} from './hooks'
+export { routeDefinition, isTabRoute } from './stack'
+export type { RouteDefinition, RouteFlags } from './types'
+export type { PageQuery } from './url'

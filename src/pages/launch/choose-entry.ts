@@ -1,0 +1,39 @@
+// Where a start goes: the unlock page, the conversations tab, or the login page.
+
+import { closeSplash } from '../../platform/lifecycle'
+import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } from '../../platform/nav'
+import { getStorage } from '../../platform/storage'
+import { lockApp } from '../../utils/app-lock'
+
+export type EntryTarget = '/pages/unlock/unlock' | '/pages/conversations/conversations' | '/pages/login/login'
+
+function hasValue(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined
+}
+
+export function entryTarget(): EntryTarget {
+  if (!hasValue(getStorage('token'))) return '/pages/login/login'
+  return hasValue(getStorage('app_lock_pin')) ? '/pages/unlock/unlock' : '/pages/conversations/conversations'
+}
+
+const SESSION_PAGES = new Set(['pages/login/login', 'pages/register/register', 'pages/unlock/unlock'])
+
+export function chooseEntry(): void {
+  closeSplash()
+  const target = entryTarget()
+  // A reload keeps its page: it opens over the entry's choice (behind the lock, if any).
+  const reloaded = takeInitialUrl()
+  const reloadedRoute = reloaded ? parseUrl(reloaded).route : ''
+  if (target === '/pages/unlock/unlock') lockApp()
+  if (target === '/pages/login/login' || !reloaded || SESSION_PAGES.has(reloadedRoute)) {
+    void reLaunch(target)
+    return
+  }
+  if (target === '/pages/conversations/conversations' && isTabRoute(reloadedRoute)) {
+    void reLaunch(reloaded)
+    return
+  }
+  void reLaunch(target)
+  if (isTabRoute(reloadedRoute)) openUrl(reloaded)
+  else void navigateTo(reloaded)
+}

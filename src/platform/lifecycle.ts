@@ -1,0 +1,53 @@
+// The app's show and hide events (the page going to the back or coming to the front).
+
+type Listener = () => void
+
+const showListeners = new Set<Listener>()
+const hideListeners = new Set<Listener>()
+let installed = false
+let hidden = false
+
+function install(): void {
+  if (installed || typeof document === 'undefined') return
+  installed = true
+  try {
+    hidden = document.visibilityState === 'hidden'
+    document.addEventListener('visibilitychange', () => {
+      const nowHidden = document.visibilityState === 'hidden'
+      if (nowHidden === hidden) return
+      hidden = nowHidden
+      for (const listener of [...(hidden ? hideListeners : showListeners)]) listener()
+    })
+  } catch {
+    /* no document events */
+  }
+}
+
+export function onAppShow(listener: Listener): () => void {
+  install()
+  showListeners.add(listener)
+  return () => showListeners.delete(listener)
+}
+
+export function onAppHide(listener: Listener): () => void {
+  install()
+  hideListeners.add(listener)
+  return () => hideListeners.delete(listener)
+}
+
+export function isAppHidden(): boolean {
+  install()
+  return hidden
+}
+
+/** Removes the splash that index.html shows until the entry page is ready. */
+export function closeSplash(): void {
+  try {
+    const splash = document.getElementById('splash')
+    if (!splash) return
+    splash.classList.add('splash--closing')
+    setTimeout(() => splash.remove(), 200)
+  } catch {
+    /* nothing to close */
+  }
+}

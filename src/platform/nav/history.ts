@@ -1,0 +1,97 @@
+// Mirrors the top page into the location hash and maps the browser's back button to the
+// system back gesture. A hash changed from outside (the desktop shell, a typed URL) navigates.
+
+import { parseUrl } from './url'
+import {
+  currentUrl,
+  isTabRoute,
+  navigateTo,
+  onStackChange,
+  pageStackDepth,
+  routeDefinition,
+  switchTab,
+  systemBack,
+} from './stack'
+
+const MARK = 'pelorin'
+
+let started = false
+
+function hashUrl(): string {
+  try {
+    const hash = window.location.hash
+    return hash.startsWith('#') ? hash.slice(1) : hash
+  } catch {
+    return ''
+  }
+}
+
+
+function writeHash(push: boolean): void {
+  const url = currentUrl()
+  if (!url) return
+  try {
+    const target = `${window.location.pathname}${window.location.search}#${url}`
+    if (push) window.history.pushState({ [MARK]: 'guard' }, '', target)
+    else window.history.replaceState({ ...(window.history.state ?? {}), [MARK]: window.history.state?.[MARK] ?? 'guard' }, '', target)
+  } catch {
+    /* history unavailable */
+  }
+}
+
+let initialUrl: string | null = null
+
+/**
+ * The page URL that the location hash named when the app started (a reload or a deep link),
+ * when it is a known route other than the entry page; handed out once.
+ */
+export function takeInitialUrl(): string {
+  const url = initialUrl ?? ''
+  initialUrl = ''
+  return url
+}
+
+function readInitialUrl(): string {
+  const url = hashUrl()
+  const { route } = parseUrl(url)
+  if (!route || !routeDefinition(route) || route === 'pages/launch/launch') return ''
+  return `/${url.replace(/^\/+/, '')}`
+}
+
+/** Opens a page by its URL: tab pages by switching, others by pushing. */
+export function openUrl(url: string): void {
+  const { route } = parseUrl(url)
+  if (!routeDefinition(route)) return
+  if (isTabRoute(route)) void switchTab(`/${route}`)
+  else void navigateTo(url.startsWith('/') ? url : `/${url}`)
+}
+
+export function startHistorySync(): void {
+  if (started || typeof window === 'undefined') return
+  started = true
+  initialUrl = readInitialUrl()
+  try {
+    window.history.replaceState({ [MARK]: 'base' }, '')
+    window.history.pushState({ [MARK]: 'guard' }, '')
+  } catch {
+    /* history unavailable */
+  }
+  onStackChange(() => {
+    // After the app was left on a page that ends it, a new page needs a guard entry again.
+    const onBase = window.history.state?.[MARK] === 'base'
+    const top = parseUrl(currentUrl()).route
+    writeHash(onBase && (pageStackDepth() > 1 || !routeDefinition(top)?.flags.backLeavesApp))
+  })
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const state = (event.state ?? null) as Record<string, unknown> | null
+    const hash = hashUrl()
+    if (!state?.[MARK]) {
+      // A new entry made by changing the hash from outside.
+      if (hash && `/${hash.replace(/^\/+/, '')}` !== currentUrl()) openUrl(hash)
+      writeHash(false)
+      return
+    }
+    if (systemBack()) writeHash(true)
+    // Otherwise the app is left: the stack stays as it is and no guard entry is added.
+  })
+}

@@ -1,0 +1,24 @@
+import type { Component } from 'vue'
+
+export interface RouteFlags {
+  /** The system back gesture leaves the app instead of popping a page. */
+  backLeavesApp?: boolean
+  /** Index in the tab bar (0 conversations, 1 friends, 2 discover, 3 profile). */
+  tab?: number
+  pullDownRefresh?: boolean
+  keyboardResizes?: boolean
+  noPageScroll?: boolean
+  /** Page background colour when it is not the default. */
+  background?: string
+  /** The page below stays on screen. */
+  transparent?: boolean
+  noSwipeBack?: boolean
+  nativePage?: boolean
+}
+
+export interface RouteDefinition {
+  route: string
+  title: string
+  flags: RouteFlags
+  load: () => Promise<Component | { default: Component }>
+}
