@@ -26,14 +26,18 @@ function hashUrl(): string {
   }
 }
 
-
 function writeHash(push: boolean): void {
   const url = currentUrl()
   if (!url) return
   try {
     const target = `${window.location.pathname}${window.location.search}#${url}`
     if (push) window.history.pushState({ [MARK]: 'guard' }, '', target)
-    else window.history.replaceState({ ...(window.history.state ?? {}), [MARK]: window.history.state?.[MARK] ?? 'guard' }, '', target)
+    else
+      window.history.replaceState(
+        { ...(window.history.state ?? {}), [MARK]: window.history.state?.[MARK] ?? 'guard' },
+        '',
+        target,
+      )
   } catch {
     /* history unavailable */
   }

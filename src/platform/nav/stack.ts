@@ -78,7 +78,8 @@ function createEntry(definition: RouteDefinition, query: PageQuery, animate: boo
   }
   void definition.load().then(
     (loaded) => {
-      const component = 'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
+      const component =
+        'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
       entry.component.value = markRaw(component)
     },
     (error: unknown) => console.error('[nav] page failed to load', definition.route, error),
@@ -103,15 +104,18 @@ export function visibleEntries(): PageEntry[] {
 
 function syncVisibility(): void {
   const visible = new Set(visibleEntries().map((entry) => entry.id))
-  for (const entry of allEntries()) {
-    if (!entry.loaded) continue
-    const shouldShow = visible.has(entry.id) && appVisible
-    if (shouldShow && !entry.shown) {
-      entry.shown = true
-      runHooks(entry.context.hooks, 'show')
-    } else if (!shouldShow && entry.shown) {
+  const entries = allEntries().filter((entry) => entry.loaded)
+  // Hides first, so a page shown next never overlaps one still marked shown.
+  for (const entry of entries) {
+    if (entry.shown && !(visible.has(entry.id) && appVisible)) {
       entry.shown = false
       runHooks(entry.context.hooks, 'hide')
+    }
+  }
+  for (const entry of entries) {
+    if (!entry.shown && visible.has(entry.id) && appVisible) {
+      entry.shown = true
+      runHooks(entry.context.hooks, 'show')
     }
   }
 }

@@ -1,0 +1,162 @@
+// The root's launch, show and hide hooks. Every launch step runs in its own guard: a failing
+// step is logged and the next one runs.
+
+import { connectIm } from './utils/wukongim'
+import { ensureKeepAlive } from './utils/keepalive'
+import { fetchFeatureFlags } from './utils/feature-flags'
+import { fetchPushClientId, initPush } from './utils/push'
+import { onAppEvent } from './utils/events'
+import {
+  applyThemeMode,
+  checkAppUpdate,
+  dropStaleIncomingRing,
+  fetchFxSetting,
+  initTheme,
+  startGlobalHandlers,
+} from './startup/later'
+import { desktopBridge, isDesktopShell } from './platform/desktop'
+import { desktopShotPath } from './platform/desktop-handover'
+import { showToast } from './platform/feedback'
+import { hideScrollIndicators, onWindowErrorEvent, onUnhandledRejectionEvent } from './platform/lifecycle'
+import { reLaunch } from './platform/nav'
+import { getStorage, getStorageText, removeStorage, setStorage } from './platform/storage'
+
+let shotListenerRegistered = false
+let loginListenerAdded = false
+
+function step(name: string, run: () => void): void {
+  try {
+    run()
+  } catch (error) {
+    console.warn(`[launch] ${name} failed`, error)
+  }
+}
+
+function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text
+}
+
+function locationHash(): string {
+  try {
+    return window.location.hash
+  } catch {
+    return ''
+  }
+}
+
+function describeReason(reason: unknown): string {
+  if (reason instanceof Error) return reason.stack || reason.message || String(reason)
+  if (reason && typeof reason === 'object') {
+    const record = reason as { stack?: unknown; message?: unknown }
+    if (typeof record.stack === 'string' && record.stack) return record.stack
+    if (typeof record.message === 'string' && record.message) return record.message
+  }
+  try {
+    return typeof reason === 'string' ? reason : (JSON.stringify(reason) ?? String(reason))
+  } catch {
+    return String(reason)
+  }
+}
+
+function registerShotListener(): void {
+  const bridge = desktopBridge()
+  if (shotListenerRegistered || typeof bridge?.onShotDone !== 'function') return
+  bridge.onShotDone((path: unknown) => {
+    if (typeof path === 'string' && path) desktopShotPath.value = path
+  })
+  shotListenerRegistered = true
+}
+
+function registerShellHooks(): void {
+  const bridge = desktopBridge()
+  if (!bridge || typeof bridge.logError !== 'function') return
+  const logError = bridge.logError.bind(bridge)
+  onWindowErrorEvent((message, file, line) => {
+    try {
+      logError('window-error', cut(`${message} @ ${file}:${line}`, 2000), locationHash())
+    } catch {
+      /* the shell could not take it */
+    }
+  })
+  onUnhandledRejectionEvent((reason) => {
+    try {
+      logError('unhandled-rejection', cut(describeReason(reason), 2000), locationHash())
+    } catch {
+      /* the shell could not take it */
+    }
+  })
+  if (typeof bridge.onNav === 'function') {
+    bridge.onNav((action: unknown) => {
+      if (action === 'new-chat') void reLaunch('/pages/conversations/conversations')
+    })
+  }
+  if (typeof bridge.onToast === 'function') {
+    bridge.onToast((payload: unknown) => {
+      const title =
+        payload && typeof payload === 'object' ? (payload as { title?: unknown }).title : undefined
+      if (title !== undefined && title !== null && String(title) !== '') showToast(String(title), 1800)
+    })
+  }
+}
+
+/** Inside the shell the device identity changed once: the old token goes, `me` stays. */
+function migrateDesktopDevice(): void {
+  if (!isDesktopShell()) return
+  if (getStorageText('pc_device_migrated') === '1') return
+  removeStorage('token')
+  setStorage('pc_device_migrated', '1')
+  console.warn('[migrate] 桌面端已切换为 PC 设备标识，请重新登录一次')
+}
+
+function meId(): string {
+  const me = getStorage('me')
+  if (!me || typeof me !== 'object') return ''
+  const id = (me as { id?: unknown }).id
+  return typeof id === 'number' || (typeof id === 'string' && id) ? String(id) : ''
+}
+
+export function runLaunchHook(): void {
+  step('screenshot hook', registerShotListener)
+  step('feature flags', () => void fetchFeatureFlags())
+  step('shell hooks', registerShellHooks)
+  console.log('App Launch')
+  step('desktop migration', migrateDesktopDevice)
+  step('update check', () => void checkAppUpdate())
+  step('push', () => void initPush())
+  step('theme', () => void initTheme())
+  step('festive setting', () => void fetchFxSetting())
+  step('scroll indicators', () => {
+    setTimeout(hideScrollIndicators, 300)
+    setTimeout(hideScrollIndicators, 1000)
+  })
+  step('session services', () => {
+    const token = getStorage('token')
+    if (token === '' || token === null) return
+    const id = meId()
+    if (id) step('im connect', () => void connectIm(id))
+    step('global handlers', () => void startGlobalHandlers())
+    step('keep-alive', () => void ensureKeepAlive())
+  })
+  step('login listener', () => {
+    if (loginListenerAdded) return
+    loginListenerAdded = true
+    onAppEvent('app:login-success', () => {
+      step('global handlers', () => void startGlobalHandlers())
+      step('keep-alive', () => void ensureKeepAlive())
+      step('push client id', () => void fetchPushClientId())
+    })
+  })
+}
+
+export function runShowHook(): void {
+  console.log('App Show')
+  step('theme', () => {
+    const mode = Number(getStorage('theme_mode'))
+    applyThemeMode(Number.isFinite(mode) ? mode : 0)
+  })
+  step('stale ring', () => dropStaleIncomingRing())
+}
+
+export function runHideHook(): void {
+  console.log('App Hide')
+}

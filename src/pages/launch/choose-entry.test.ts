@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({
+  reLaunch: vi.fn(async (_url: string) => {}),
+  navigateTo: vi.fn(async (_url: string) => {}),
+  openUrl: vi.fn((_url: string) => {}),
+  initial: '',
+}))
+
+vi.mock('../../platform/nav', async (original) => ({
+  ...(await original<typeof import('../../platform/nav')>()),
+  reLaunch: nav.reLaunch,
+  navigateTo: nav.navigateTo,
+  openUrl: nav.openUrl,
+  takeInitialUrl: () => nav.initial,
+  isTabRoute: (route: string) =>
+    route === 'pages/friends/friends' || route === 'pages/conversations/conversations',
+}))
+
+const lock = vi.hoisted(() => ({ lockApp: vi.fn() }))
+vi.mock('../../utils/app-lock', () => lock)
+
+import { chooseEntry } from './choose-entry'
+
+beforeEach(() => {
+  localStorage.clear()
+  nav.initial = ''
+  vi.clearAllMocks()
+})
+
+function store(values: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+}
+
+describe('entry page', () => {
+  it.each([
+    [{}, '/pages/login/login', false],
+    [{ token: 't1' }, '/pages/conversations/conversations', false],
+    [{ token: 't1', app_lock_pin: 'pbkdf2$100000$aa$bb' }, '/pages/unlock/unlock', true],
+    [{ app_lock_pin: '1234' }, '/pages/login/login', false],
+    [{ token: '' }, '/pages/login/login', false],
+  ])('with %j relaunches %s', (stored, target, locked) => {
+    store(stored)
+    chooseEntry()
+    expect(nav.reLaunch).toHaveBeenCalledWith(target)
+    expect(lock.lockApp).toHaveBeenCalledTimes(locked ? 1 : 0)
+  })
+
+  it('closes the splash', () => {
+    document.body.innerHTML = '<div id="splash"></div>'
+    chooseEntry()
+    expect(document.getElementById('splash')?.classList.contains('splash--closing')).toBe(true)
+  })
+
+  it.each([
+    ['/pages/chat/chat?with=bob', ['/pages/conversations/conversations'], ['/pages/chat/chat?with=bob']],
+    ['/pages/friends/friends', ['/pages/friends/friends'], []],
+    ['/pages/login/login', ['/pages/conversations/conversations'], []],
+  ])('a reload of %s lands on that page', (reloaded, relaunched, pushed) => {
+    store({ token: 't1' })
+    nav.initial = reloaded
+    chooseEntry()
+    expect(nav.reLaunch.mock.calls.map((call) => call[0])).toEqual(relaunched)
+    expect(nav.navigateTo.mock.calls.map((call) => call[0])).toEqual(pushed)
+  })
+
+  it('a reload without a session goes to the login page only', () => {
+    nav.initial = '/pages/chat/chat?with=bob'
+    chooseEntry()
+    expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/login']])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a reload behind the lock is queued after the unlock page', () => {
+    store({ token: 't1', app_lock_pin: '1234' })
+    nav.initial = '/pages/chat/chat?with=bob'
+    chooseEntry()
+    expect(lock.lockApp).toHaveBeenCalled()
+    expect(nav.reLaunch.mock.calls).toEqual([['/pages/unlock/unlock']])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/chat/chat?with=bob')
+  })
+})

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import PageHost from './page-host.vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload, usePageInfo } from './hooks'
+import {
+  currentRoute,
+  navigateBack,
+  navigateTo,
+  navState,
+  pageStackDepth,
+  reLaunch,
+  redirectTo,
+  registerRoutes,
+  resetNavigation,
+  setAppVisible,
+  setNavigationGuard,
+  switchTab,
+  systemBack,
+} from './stack'
+import type { RouteFlags } from './types'
+
+const log: string[] = []
+let consumeBack = false
+
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const { route } = usePageInfo()
+      onLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => consumeBack)
+      return () => h('div', { class: 'test-page' }, route)
+    },
+  })
+}
+
+function route(name: string, flags: RouteFlags = {}) {
+  const component = page(name)
+  return { route: `pages/${name}/${name}`, title: name, flags, load: async () => component }
+}
+
+let host: VueWrapper
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  log.length = 0
+  consumeBack = false
+  resetNavigation()
+  registerRoutes([
+    route('home', { tab: 0, backLeavesApp: true }),
+    route('friends', { tab: 1, backLeavesApp: true }),
+    route('chat'),
+    route('detail'),
+    route('overlay', { transparent: true }),
+  ])
+  host = mount(PageHost, { attachTo: document.body })
+  await reLaunch('/pages/home/home')
+  await settle()
+})
+
+afterEach(() => host.unmount())
+
+function visibleRoutes(): string[] {
+  return host
+    .findAll('.page-view')
+    .filter((view) => (view.element as HTMLElement).style.display !== 'none')
+    .map((view) => view.attributes('data-route'))
+}
+
+describe('page stack', () => {
+  it('runs load with the raw query, then show; hides the page below and unloads on back', async () => {
+    await navigateTo('/pages/chat/chat?with=%E5%BC%A0&x=1')
+    await settle()
+    expect(log.slice(-3)).toEqual(['home:hide', 'chat:load:{"with":"%E5%BC%A0","x":"1"}', 'chat:show'])
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['chat:hide', 'chat:unload', 'home:show'])
+    expect(currentRoute()?.route).toBe('pages/home/home')
+  })
+
+  it('keeps tab pages alive across switches and closes the other pages', async () => {
+    await navigateTo('/pages/chat/chat')
+    await switchTab('/pages/friends/friends')
+    await settle()
+    expect(log).toContain('chat:unload')
+    expect(log).not.toContain('home:unload')
+    log.length = 0
+    await switchTab('/pages/home/home')
+    await settle()
+    expect(log).toEqual(['friends:hide', 'home:show'])
+    expect(navState.tabs).toHaveLength(2)
+    expect(pageStackDepth()).toBe(1)
+  })
+
+  it('relaunch unloads every page, tabs included', async () => {
+    await switchTab('/pages/friends/friends')
+    await navigateTo('/pages/chat/chat')
+    await settle()
+    log.length = 0
+    await reLaunch('/pages/detail/detail')
+    await settle()
+    expect(log.filter((line) => line.endsWith(':unload')).sort()).toEqual([
+      'chat:unload',
+      'friends:unload',
+      'home:unload',
+    ])
+    expect(navState.tabs).toHaveLength(0)
+  })
+
+  it('redirect replaces the top page', async () => {
+    await navigateTo('/pages/chat/chat')
+    await redirectTo('/pages/detail/detail')
+    await settle()
+    expect(pageStackDepth()).toBe(2)
+    expect(log).toContain('chat:unload')
+    expect(currentRoute()?.route).toBe('pages/detail/detail')
+  })
+
+  it('a transparent page keeps the page below on screen', async () => {
+    await navigateTo('/pages/chat/chat')
+    await navigateTo('/pages/overlay/overlay')
+    await settle()
+    expect(visibleRoutes().sort()).toEqual(['pages/chat/chat', 'pages/overlay/overlay'])
+    expect(log).not.toContain('chat:hide')
+  })
+
+  it('ignores unknown routes and never pops the bottom page', async () => {
+    await navigateTo('/pages/nowhere/nowhere')
+    await navigateBack(5)
+    expect(currentRoute()?.route).toBe('pages/home/home')
+    expect(pageStackDepth()).toBe(1)
+  })
+
+  it('hides and shows the visible page with the app', async () => {
+    log.length = 0
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(log).toEqual(['home:hide', 'home:show'])
+  })
+})
+
+describe('back gesture', () => {
+  it('a page may consume it', async () => {
+    await navigateTo('/pages/chat/chat')
+    consumeBack = true
+    expect(systemBack()).toBe(true)
+    await navigateBack()
+    expect(pageStackDepth()).toBe(2)
+  })
+
+  it('pops a page, and on a page that ends the app leaves the stack alone', async () => {
+    await navigateTo('/pages/chat/chat')
+    expect(systemBack()).toBe(true)
+    expect(pageStackDepth()).toBe(1)
+    expect(systemBack()).toBe(false)
+    expect(currentRoute()?.route).toBe('pages/home/home')
+  })
+})
+
+describe('navigation guard', () => {
+  it('holds navigations until lifted, lets allowed routes through, then runs the held ones in order', async () => {
+    vi.useFakeTimers()
+    try {
+      setNavigationGuard((target) => target !== 'pages/detail/detail')
+      void navigateTo('/pages/chat/chat')
+      void switchTab('/pages/friends/friends')
+      expect(currentRoute()?.route).toBe('pages/home/home')
+      await reLaunch('/pages/detail/detail')
+      expect(currentRoute()?.route).toBe('pages/detail/detail')
+      setNavigationGuard(null)
+      vi.runAllTimers()
+      expect(currentRoute()?.route).toBe('pages/friends/friends')
+      expect(navState.tabs.map((tab) => tab.route)).toEqual(['pages/friends/friends'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
