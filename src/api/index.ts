@@ -1,21 +1,29 @@
-// Placeholder: the API client is being written. Signatures are final.
-import type { HttpFailure } from '../platform/http'
+// The API client's public face. Every call to the deployment's HTTP API goes through here.
 
-export interface ApiRequestOptions {
-  url: string
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  data?: Record<string, unknown>
-  header?: Record<string, string>
-  timeout?: number
-  silent?: boolean
-  _noCustom?: boolean
-  _retried?: boolean
+import { createApiClient, ownClientLatches } from './client'
+import { logoutLatch } from './forced-logout'
+
+export type { ApiRequestOptions, ApiErrorValue, ApiMethod } from './client'
+export type { UploadResult } from './upload'
+export { createApiClient } from './client'
+export { getApiFailCount, resetApiFailCount } from './fail-count'
+export { onForcedLogout } from './forced-logout'
+export { devicePlatform, getDeviceName, getAppVersion } from './headers'
+export { uploadToServer } from './upload'
+
+/** Finishes with the envelope's `data`; fails with an `ApiErrorValue`. */
+export const apiRequest = createApiClient({ ownLatch: false, countFailures: true })
+
+/** The video call page's copy: leaves the failure count alone and has a latch of its own. */
+export const callPageApiRequest = createApiClient({ ownLatch: true, countFailures: false })
+
+/** A user's own logout sets it first, so answers 401 and 403 during it start no forced logout. */
+export function setLogoutLatch(): void {
+  logoutLatch.set = true
 }
 
-/** What a failed request finishes with: the server's envelope (or {}) or the transport's failure record. */
-export type ApiErrorValue = Record<string, unknown> | HttpFailure
-
-/** Resolves with the envelope's `data`; rejects with an `ApiErrorValue`. */
-export function apiRequest(_options: ApiRequestOptions): Promise<unknown> {
-  return Promise.reject({ errMsg: 'not ready' })
+/** Both logins clear it right after storing `token` and `me`. */
+export function clearLogoutLatch(): void {
+  logoutLatch.set = false
+  for (const latch of ownClientLatches()) latch.set = false
 }

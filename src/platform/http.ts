@@ -22,12 +22,14 @@ export interface HttpResponse {
 
 export interface HttpFailure {
   errMsg: string
-  /** 'timeout' when our own time-out ended the attempt, 'abort' for other aborts. */
+  /** 'timeout' when our own time-out ended the attempt, 'network' for every other failure. */
   reason: 'timeout' | 'network'
 }
 
 export function isHttpFailure(value: unknown): value is HttpFailure {
-  return typeof value === 'object' && value !== null && typeof (value as { errMsg?: unknown }).errMsg === 'string'
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { errMsg?: unknown }).errMsg === 'string'
+  )
 }
 
 /** Encodes one query value the same way everywhere. */
@@ -71,7 +73,10 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   } catch (error) {
     const failure: HttpFailure = timedOut
       ? { errMsg: 'request:fail timeout', reason: 'timeout' }
-      : { errMsg: `request:fail ${error instanceof Error ? error.message : 'network error'}`, reason: 'network' }
+      : {
+          errMsg: `request:fail ${error instanceof Error ? error.message : 'network error'}`,
+          reason: 'network',
+        }
     throw failure
   } finally {
     clearTimeout(timer)
@@ -134,9 +139,27 @@ export async function downloadFile(url: string, timeout = PLATFORM_TIMEOUT_MS): 
   } catch (error) {
     const failure: HttpFailure = timedOut
       ? { errMsg: 'downloadFile:fail timeout', reason: 'timeout' }
-      : { errMsg: `downloadFile:fail ${error instanceof Error ? error.message : 'network error'}`, reason: 'network' }
+      : {
+          errMsg: `downloadFile:fail ${error instanceof Error ? error.message : 'network error'}`,
+          reason: 'network',
+        }
     throw failure
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/** Reads a local file path (an object URL of a chosen file) into its bytes. Rejects with an `HttpFailure`. */
+export async function readLocalFile(path: string): Promise<Blob> {
+  try {
+    const response = await fetch(path)
+    if (!response.ok) throw new Error(`status ${response.status}`)
+    return await response.blob()
+  } catch (error) {
+    const failure: HttpFailure = {
+      errMsg: `readFile:fail ${error instanceof Error ? error.message : 'unreadable'}`,
+      reason: 'network',
+    }
+    throw failure
   }
 }

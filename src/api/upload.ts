@@ -1,0 +1,57 @@
+// Multipart upload of one file to the API: no silent mode, no retry, no header fallback, no count,
+// no forced logout.
+
+import { apiBase, UPLOAD_TIMEOUT_MS } from '../config'
+import { showToast } from '../platform/feedback'
+import { isHttpFailure, readLocalFile, uploadFile, type HttpFailure } from '../platform/http'
+import { getStorageText } from '../platform/storage'
+import { isSuccess, messageOr } from './envelope'
+
+export interface UploadResult {
+  /** The stored file's URL. */
+  url: string
+  /** The thumbnail URL, for images and videos. */
+  thumb: string
+  name: string
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+export function readUploadResult(data: unknown): UploadResult {
+  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
+  return { url: text(record.url), thumb: text(record.thumb), name: text(record.name) }
+}
+
+function asFailure(error: unknown): HttpFailure {
+  return isHttpFailure(error) ? error : { errMsg: 'uploadFile:fail', reason: 'network' }
+}
+
+/** Uploads a local file path (a chosen file) or a Blob; a File keeps its name. */
+export async function uploadToServer(file: string | Blob): Promise<UploadResult> {
+  const token = getStorageText('token')
+  let body: unknown
+  try {
+    const blob = typeof file === 'string' ? await readLocalFile(file) : file
+    const response = await uploadFile({
+      url: `${apiBase()}/upload.php`,
+      file: blob,
+      name: 'file',
+      headers: { Authorization: `Bearer ${token}` },
+      timeout: UPLOAD_TIMEOUT_MS,
+    })
+    body = response.data
+  } catch (error) {
+    showToast('上传失败')
+    throw asFailure(error)
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    showToast('上传失败')
+    throw {}
+  }
+  const envelope = body as Record<string, unknown>
+  if (isSuccess(envelope)) return readUploadResult(envelope.data)
+  showToast(messageOr(envelope, '上传失败'))
+  throw envelope
+}
