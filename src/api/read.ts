@@ -71,3 +71,28 @@ export function readList<T>(value: unknown, reader: (entry: unknown) => T): T[] 
 export function readListField<T>(value: unknown, key: string, reader: (entry: unknown) => T): T[] {
   return readList(asRecord(value)[key], reader)
 }
+
+/** A list of texts; entries that are not texts (or numbers) or are empty are left out. */
+export function readTextList(value: unknown): string[] {
+  return asList(value)
+    .map((entry) => asText(entry))
+    .filter((text) => text !== '')
+}
+
+/** A message kind: a number stays, a numeric text converts, a missing kind gives the fallback. */
+export function asKind(value: unknown, fallback = 1): number {
+  if (value === undefined || value === null || value === '') return fallback
+  return asNumber(value, fallback)
+}
+
+/** A message content: a text as it is; a JSON value that arrived unparsed is written back as JSON. */
+export function asContent(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value)
+    } catch {
+      return ''
+    }
+  }
+  return asText(value)
+}

@@ -1,0 +1,142 @@
+// System notices and the user's reports.
+import { asFlag, asId, asNumber, asRecord, asText, isRecord, readList, readTextList } from '../read'
+
+/** One item of a notice page. */
+export interface SystemNotice {
+  id: number | string
+  title: string
+  summary: string
+  time: string
+  is_read: boolean
+  /** Compared as a number: 1 pins the notice. */
+  is_pinned: number
+  cover_url: string
+}
+
+export function readSystemNotice(value: unknown): SystemNotice {
+  const raw = asRecord(value)
+  return {
+    id: asId(raw.id),
+    title: asText(raw.title),
+    summary: asText(raw.summary),
+    time: asText(raw.time),
+    is_read: asFlag(raw.is_read),
+    is_pinned: asNumber(raw.is_pinned),
+    cover_url: asText(raw.cover_url),
+  }
+}
+
+/** The data of GET "/notice_summary.php"; `enabled` and `hidden` only when the reply has them. */
+export interface NoticeSummary {
+  unread: number
+  latest: SystemNotice | null
+  enabled?: boolean
+  hidden?: boolean
+}
+
+export function readNoticeSummary(value: unknown): NoticeSummary {
+  const raw = asRecord(value)
+  const summary: NoticeSummary = {
+    unread: asNumber(raw.unread),
+    latest: isRecord(raw.latest) ? readSystemNotice(raw.latest) : null,
+  }
+  if ('enabled' in raw) summary.enabled = asFlag(raw.enabled)
+  if ('hidden' in raw) summary.hidden = asFlag(raw.hidden)
+  return summary
+}
+
+/** The data of one page of GET "/notice_list.php". */
+export interface NoticePage {
+  list: SystemNotice[]
+  has_more: boolean
+  /** Only when the reply has it; a value that is not a number reads as 0. */
+  unread?: number
+}
+
+export function readNoticePage(value: unknown): NoticePage {
+  const raw = asRecord(value)
+  const page: NoticePage = { list: readList(raw.list, readSystemNotice), has_more: asFlag(raw.has_more) }
+  if ('unread' in raw) page.unread = asNumber(raw.unread)
+  return page
+}
+
+/** The data of GET "/notice_detail.php". */
+export interface NoticeDetail {
+  title: string
+  time: string
+  cover_url: string
+  /** "html" means `content` is HTML, to be sanitised before it is shown; anything else is plain text. */
+  format: string
+  content: string
+}
+
+/** The notice, or null for an answer that is not a record or is empty. */
+export function readNoticeDetail(value: unknown): NoticeDetail | null {
+  if (!isRecord(value) || Object.keys(value).length === 0) return null
+  return {
+    title: asText(value.title),
+    time: asText(value.time),
+    cover_url: asText(value.cover_url),
+    format: asText(value.format),
+    content: asText(value.content),
+  }
+}
+
+/** The body of POST "/report.php". */
+export interface ReportSubmission {
+  target_type: string
+  target_id: number
+  reason: string
+  detail: string
+  images: string[]
+}
+
+export type ReportStatus = 'pending' | 'handled' | 'rejected'
+
+/** One row of `list` of GET "/my_reports.php". */
+export interface ReportRecord {
+  id: number | string
+  target_type_label: string
+  target_display: string
+  /** "pending", "handled" or "rejected"; an unknown status reads as "pending". */
+  status: ReportStatus
+  status_label: string
+  reason: string
+  detail: string
+  created_at: string
+  handled_at: string
+  images: string[]
+  result: string
+}
+
+function readReportStatus(value: unknown): ReportStatus {
+  return value === 'handled' || value === 'rejected' ? value : 'pending'
+}
+
+export function readReportRecord(value: unknown): ReportRecord {
+  const raw = asRecord(value)
+  return {
+    id: asId(raw.id),
+    target_type_label: asText(raw.target_type_label),
+    target_display: asText(raw.target_display),
+    status: readReportStatus(raw.status),
+    status_label: asText(raw.status_label),
+    reason: asText(raw.reason),
+    detail: asText(raw.detail),
+    created_at: asText(raw.created_at),
+    handled_at: asText(raw.handled_at),
+    images: readTextList(raw.images),
+    result: asText(raw.result),
+  }
+}
+
+/** The data of one page of GET "/my_reports.php". */
+export interface ReportPage {
+  list: ReportRecord[]
+  hasMore: boolean
+}
+
+export function readReportPage(value: unknown): ReportPage {
+  const raw = asRecord(value)
+  return { list: readList(raw.list, readReportRecord), hasMore: asFlag(raw.hasMore) }
+}
