@@ -1,0 +1,54 @@
+// Shared steps of the browser flows: a real sign-in against the development deployment, and a
+// stored session put in place before the app starts.
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export interface StoredSession {
+  token: string
+  me: Record<string, unknown>
+}
+
+/** Signs in through the deployment's API (as another device would) and returns the session. */
+export async function signIn(
+  request: APIRequestContext,
+  tavrelNo: string,
+  password: string,
+): Promise<StoredSession> {
+  const response = await request.post('/api/login.php', {
+    data: { tavrel_no: tavrelNo, password },
+    headers: { 'X-Device': 'android', 'X-Device-Name': 'e2e' },
+  })
+  const body = (await response.json()) as {
+    code: number
+    msg?: string
+    data?: { token?: string; user?: unknown }
+  }
+  if (body.code !== 0 || !body.data?.token) throw new Error(`login failed: ${body.msg ?? response.status()}`)
+  return { token: body.data.token, me: (body.data.user ?? {}) as Record<string, unknown> }
+}
+
+/** Registers a fresh account, so a flow does not share state with another. */
+export async function registerUser(
+  request: APIRequestContext,
+  prefix = 'e2e',
+): Promise<{ tavrelNo: string; password: string }> {
+  const tavrelNo = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`.slice(0, 16)
+  const password = 'secret123'
+  const response = await request.post('/api/register.php', { data: { tavrel_no: tavrelNo, password } })
+  const body = (await response.json()) as { code: number; msg?: string }
+  if (body.code !== 0) throw new Error(`register failed: ${body.msg}`)
+  return { tavrelNo, password }
+}
+
+/** Stores values the way the app's storage layer does (JSON), before any page script runs. */
+export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    sessionStorage.setItem('__e2e_seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, values)
+}
+
+/** The route the app shows, from the location hash it mirrors. */
+export async function shownRoute(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash.replace(/^#\/?/, '').split('?')[0] ?? '')
+}
