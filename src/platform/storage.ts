@@ -3,8 +3,6 @@
 
 export type StorageValue = string | number | boolean | null | StorageValue[] | { [key: string]: StorageValue }
 
-/** Keys that must survive a full storage: losing them signs the user out. */
-const PROTECTED_KEYS = new Set(['token', 'me'])
 /** Prefixes of keys that can be dropped to make room (caches the app can rebuild). */
 const EVICTABLE_PREFIXES = ['chat_cache_']
 
@@ -54,8 +52,8 @@ function evictCaches(store: Storage, except: string): boolean {
 }
 
 /**
- * Stores a value. When storage is full, rebuildable caches give way first;
- * a write that still fails returns false and leaves the old value in place.
+ * Stores a value. When storage is full, rebuildable caches give way (never `token` or `me`,
+ * which are no caches); a write that still fails returns false and leaves the old value in place.
  */
 export function setStorage(key: string, value: unknown): boolean {
   const store = backend()
@@ -78,16 +76,6 @@ export function setStorage(key: string, value: unknown): boolean {
       }
     } catch {
       /* still full */
-    }
-    if (PROTECTED_KEYS.has(key)) {
-      // Last resort for the session: clear everything else that is not protected.
-      try {
-        for (const name of Object.keys(store)) if (!PROTECTED_KEYS.has(name)) store.removeItem(name)
-        store.setItem(key, text)
-        return true
-      } catch {
-        return false
-      }
     }
     return false
   }
