@@ -3,7 +3,7 @@
 
 import { apiBase } from '../config'
 import { encodeQueryValue, withQuery } from '../platform/http'
-import { apiRequest, type ApiRequestOptions } from './index'
+import { apiRequest, callPageApiRequest, type ApiRequestOptions } from './index'
 import type { CollectRequest, FriendSettings } from './types'
 
 export type ApiSend = (options: ApiRequestOptions) => Promise<unknown>
@@ -78,6 +78,9 @@ const appClientCalls = createCallEndpoints((options) => apiRequest(options))
 export const getMessages = appClientCalls.getMessages
 export const sendMessage = appClientCalls.sendMessage
 export const getTrtcSig = appClientCalls.getTrtcSig
+
+/** The same requests through the video call page's own client. */
+export const callPageEndpoints: CallEndpoints = createCallEndpoints((options) => callPageApiRequest(options))
 
 export function recallMessage(id: Id): Promise<unknown> {
   return apiRequest({ url: '/recall.php', method: 'POST', data: { id } })
