@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge'
 import { apiBase } from '../config'
+import type { QvDesktop } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
 import { reLaunch } from '../platform/nav'
 import {
@@ -305,7 +306,7 @@ describe('relay through the desktop shell', () => {
     })
   })
 
-  it.each([
+  it.each<[string, NonNullable<QvDesktop['httpRequest']>, string, unknown]>([
     ['not ok', () => ({ ok: false, text: '' }), '网络错误', 'failure'],
     ['no result', () => undefined, '网络错误', 'failure'],
     [
@@ -319,7 +320,7 @@ describe('relay through the desktop shell', () => {
     ['a rejection', () => Promise.reject(new Error('ipc down')), '网络错误', 'failure'],
     ['a body that is not JSON', () => ({ ok: true, text: '<html>' }), '请求失败', {}],
     ['another code', () => ({ ok: true, text: '{"code":9,"msg":"满了"}' }), '满了', { code: 9, msg: '满了' }],
-  ] as const)('relay outcome: %s', async (_name, httpRequest, toast, value) => {
+  ])('relay outcome: %s', async (_name, httpRequest, toast, value) => {
     shell = installFakeBridge({ httpRequest })
     const outcome = await run(apiRequest({ url: '/items.php' }))
     expect(outcome.ok).toBe(false)

@@ -124,7 +124,7 @@ function wait(ms: number, signal: AbortSignal | null | undefined): Promise<void>
 
 async function answer(script: ReplyScript, signal: AbortSignal | null | undefined): Promise<Response> {
   if ('hang' in script) {
-    await new Promise<never>((_, reject) => {
+    return new Promise<never>((_, reject) => {
       if (signal?.aborted) reject(abortError())
       signal?.addEventListener('abort', () => reject(abortError()))
     })
