@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { SessionStore } from './auth/sessions.js'
+import { openDatabase } from './db/database.js'
+import { handleApi } from './http/api-handler.js'
+import { carriesCustomHeaders, setCorsHeaders } from './http/cors.js'
+import { sendJson, sendText } from './http/respond.js'
+import { Router } from './http/router.js'
+import { serveApp, serveUpload } from './http/static.js'
+import { attachImEndpoint } from './im/endpoint.js'
+import { handleDownload } from './routes/download.js'
+import { allRoutes } from './routes/index.js'
+import { seedIfEmpty } from './seed.js'
+import type { Services } from './services.js'
+
+export interface DeploymentOptions {
+  port?: number
+  dataFile?: string
+  uploadsDir?: string
+  staticDir?: string
+  refuseCustomHeaders?: boolean
+  devEndpoints?: boolean
+  /** Milliseconds since the epoch; tests move time forward through it. */
+  clock?: () => number
+}
+
+export interface Deployment {
+  url: string
+  port: number
+  server: Server
+  close(): Promise<void>
+}
+
+export async function createDeployment(options: DeploymentOptions): Promise<Deployment> {
+  const clock = options.clock ?? Date.now
+  const now = () => Math.floor(clock() / 1000)
+  const db = openDatabase(options.dataFile ?? '.data/pelorin.db')
+  const uploadsDir = resolve(options.uploadsDir ?? '.data/uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  seedIfEmpty(db, uploadsDir, now())
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
+  const sessions = new SessionStore(db, now)
+  const router = new Router(allRoutes)
+  const server = createServer()
+  const services: Services = {
+    db,
+    sessions,
+    uploadsDir,
+    now,
+    im: attachImEndpoint(server, {
+      userIdForToken: (token) => sessions.userIdForToken(token),
+      onRevoked: (callback) => sessions.onRevoked(callback),
+    }),
+  }
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (options.refuseCustomHeaders && carriesCustomHeaders(request)) {
+      // No answer at all: the client must see a transport failure, as behind a strict proxy.
+      request.socket.destroy()
+      return
+    }
+    setCorsHeaders(request, response)
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204)
+      response.end()
+      return
+    }
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1')
+    const { pathname } = url
+    if (pathname === '/api/download_file.php') return handleDownload(uploadsDir, request, response, url)
+    if (pathname.startsWith('/api/')) return handleApi(services, router, request, response, url)
+    if (pathname.startsWith('/uploads/')) {
+      return serveUpload(uploadsDir, pathname.slice('/uploads/'.length), request, response)
+    }
+    if (options.devEndpoints && pathname === '/dev/im-connections') {
+      return sendJson(response, services.im.connections())
+    }
+    // The app's service worker answers /_files/ itself; a request that reaches us has no file.
+    if (staticDir && !pathname.startsWith('/_files/') && !pathname.startsWith('/wss')) {
+      return serveApp(staticDir, pathname, request, response)
+    }
+    sendText(response, 404, 'Not Found')
+  }
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    route(request, response).catch((error: unknown) => {
+      console.error('[server] request failed', error)
+      if (!response.headersSent) sendText(response, 500, 'Internal Server Error')
+      else response.destroy()
+    })
+  })
+  server.on('clientError', (_error, socket) => socket.destroy())
+
+  await new Promise<void>((done, failed) => {
+    server.once('error', failed)
+    server.listen(options.port ?? 8787, '127.0.0.1', () => {
+      server.off('error', failed)
+      done()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  let closed: Promise<void> | undefined
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    server,
+    close() {
+      closed ??= new Promise<void>((done) => {
+        services.im.close()
+        server.closeAllConnections()
+        server.close(() => {
+          db.close()
+          done()
+        })
+      })
+      return closed
+    },
+  }
+}

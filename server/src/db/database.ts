@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import { schema } from './schema.js'
+
+export type Db = Database.Database
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(schema)
+  return db
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let prepared = cache.get(sql)
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)))
+  return prepared
+}
+
+/** Row readers: better-sqlite3 returns `unknown`, every query names the shape it expects. */
+export function getRow<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
+  return statement(db, sql).get(...params) as T | undefined
+}
+
+export function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  return statement(db, sql).all(...params) as T[]
+}
+
+export function run(db: Db, sql: string, ...params: unknown[]): Database.RunResult {
+  return statement(db, sql).run(...params)
+}

@@ -1,0 +1,119 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { hashSecret } from './auth/secrets.js'
+import type { Db } from './db/database.js'
+import { getRow, run } from './db/database.js'
+import { makeFriends } from './domain/friends.js'
+import { makePng } from './png.js'
+
+export const DEMO_USERS: { tavrel_no: string; password: string; nickname: string }[] = [
+  { tavrel_no: 'alice01', password: 'pelorin-alice', nickname: '爱丽丝' },
+  { tavrel_no: 'bobby02', password: 'pelorin-bobby', nickname: '鲍勃' },
+  { tavrel_no: 'carol03', password: 'pelorin-carol', nickname: '卡萝' },
+]
+
+type Colour = [number, number, number]
+
+/** Writes a picture and its "_thumb.jpg" twin (the same bytes: there is no image library here). */
+function writePicture(uploadsDir: string, name: string, from: Colour, to: Colour): void {
+  const file = join(uploadsDir, 'demo', `${name}.png`)
+  if (existsSync(file)) return
+  mkdirSync(join(uploadsDir, 'demo'), { recursive: true })
+  const size = 240
+  const png = makePng(size, size, (x, y) => {
+    const t = (x + y) / (2 * size)
+    return [0, 1, 2].map((i) => Math.round((from[i] ?? 0) * (1 - t) + (to[i] ?? 0) * t)) as Colour
+  })
+  writeFileSync(file, png)
+  writeFileSync(join(uploadsDir, 'demo', `${name}_thumb.jpg`), png)
+}
+
+function isEmpty(db: Db): boolean {
+  return !getRow(db, 'SELECT 1 FROM users LIMIT 1')
+}
+
+/** Demo data for an empty database: three friends, a chat, a moment, a notice, stickers, a light app. */
+export function seedIfEmpty(db: Db, uploadsDir: string, now: number): boolean {
+  if (!isEmpty(db)) return false
+  writePicture(uploadsDir, 'moment-sunset', [247, 217, 138], [217, 111, 95])
+  writePicture(uploadsDir, 'sticker-sun', [255, 214, 102], [240, 180, 41])
+  writePicture(uploadsDir, 'sticker-sea', [169, 200, 255], [127, 168, 247])
+  writePicture(uploadsDir, 'sticker-mint', [159, 239, 212], [110, 219, 184])
+  db.transaction(() => {
+    const ids = DEMO_USERS.map((user, index) =>
+      Number(
+        run(
+          db,
+          'INSERT INTO users (tavrel_no, password_hash, nickname, bio, gender, region, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          user.tavrel_no,
+          hashSecret(user.password),
+          user.nickname,
+          '这是一个演示账号',
+          index === 1 ? 1 : 2,
+          '上海',
+          now - 86400 * 30,
+        ).lastInsertRowid,
+      ),
+    )
+    const [alice = 0, bob = 0, carol = 0] = ids
+    makeFriends(db, alice, bob, now - 86400 * 20)
+    makeFriends(db, alice, carol, now - 86400 * 20)
+    makeFriends(db, bob, carol, now - 86400 * 20)
+    const chat: [number, number, string, number][] = [
+      [bob, alice, '你好，爱丽丝！', 3600],
+      [alice, bob, '嗨，鲍勃，最近怎么样？', 3500],
+      [bob, alice, '挺好的，周末一起去爬山吗？', 3400],
+      [carol, alice, '明天的会议别忘了哦', 1800],
+    ]
+    for (const [from, to, content, ago] of chat) {
+      run(
+        db,
+        'INSERT INTO messages (from_uid, to_uid, msg_type, content, created_at, is_read) VALUES (?, ?, 1, ?, ?, ?)',
+        from,
+        to,
+        content,
+        now - ago,
+        from === alice ? 1 : 0,
+      )
+    }
+    run(
+      db,
+      'INSERT INTO moments (user_id, content, images, is_world, created_at) VALUES (?, ?, ?, 1, ?)',
+      bob,
+      '今天的晚霞真美',
+      JSON.stringify(['/uploads/demo/moment-sunset.png']),
+      now - 7200,
+    )
+    run(
+      db,
+      `INSERT INTO notices (title, summary, content, format, is_pinned, created_at) VALUES (?, ?, ?, 'html', 1, ?)`,
+      '欢迎使用 Pelorin',
+      '这是本地开发部署的演示通知。',
+      '<p>欢迎使用 <b>Pelorin</b>！这是本地开发部署的演示通知。</p>',
+      now - 86400,
+    )
+    run(
+      db,
+      'INSERT INTO sticker_packs (name, items) VALUES (?, ?)',
+      '常用表情',
+      JSON.stringify(['😀', '😂', '😍', '👍', '🎉', '🙏', '❤️', '🔥']),
+    )
+    for (const [words, name] of [
+      ['太阳 开心', 'sticker-sun'],
+      ['大海 蓝色', 'sticker-sea'],
+      ['薄荷 清新', 'sticker-mint'],
+    ] as const) {
+      run(
+        db,
+        "INSERT INTO stickers (source, words, url) VALUES ('any', ?, ?)",
+        words,
+        `/uploads/demo/${name}.png`,
+      )
+    }
+    run(
+      db,
+      `INSERT INTO light_apps (app_id, name, "desc", url, bg, fg) VALUES ('calendar', '万年历', '农历 · 节假日', 'https://wannianli.tianqi.com/', '#fdf1e0', '#c98a2b')`,
+    )
+  })()
+  return true
+}

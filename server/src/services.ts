@@ -1,0 +1,49 @@
+import type { IncomingMessage } from 'node:http'
+import type { SessionRow, SessionStore } from './auth/sessions.js'
+import type { Db } from './db/database.js'
+import type { Fields } from './http/fields.js'
+import type { ImEndpoint } from './im/endpoint.js'
+
+/** What every handler may use; one instance per deployment. */
+export interface Services {
+  db: Db
+  sessions: SessionStore
+  im: ImEndpoint
+  uploadsDir: string
+  /** Epoch seconds. */
+  now(): number
+}
+
+export interface OpenContext {
+  services: Services
+  fields: Fields
+  request: IncomingMessage
+  /** The signed-in user when a live token came along. */
+  userId: number | null
+  session: SessionRow | null
+}
+
+export interface AuthedContext extends OpenContext {
+  userId: number
+  session: SessionRow
+}
+
+export type Handler<C> = (context: C) => unknown
+
+export interface Route {
+  method: 'GET' | 'POST'
+  /** Path under /api, with any fixed query ("/blacklist.php?action=add"). */
+  path: string
+  auth: 'required' | 'optional'
+  /** The handler reads the request body itself (multipart uploads). */
+  rawBody?: boolean
+  handle: Handler<OpenContext>
+}
+
+export function authed(method: Route['method'], path: string, handle: Handler<AuthedContext>): Route {
+  return { method, path, auth: 'required', handle: handle as Handler<OpenContext> }
+}
+
+export function open(method: Route['method'], path: string, handle: Handler<OpenContext>): Route {
+  return { method, path, auth: 'optional', handle }
+}
