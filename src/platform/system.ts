@@ -65,9 +65,30 @@ function numberOr(read: () => unknown, fallback: number): number {
   }
 }
 
+// Measuring the inset costs a style pass, and the API client reads system facts on every request:
+// measure once and again only after the window changes size.
+let safeAreaCache: number | null = null
+let safeAreaWatched = false
+
 function safeAreaBottom(): number {
+  if (safeAreaCache !== null) return safeAreaCache
+  const measured = measureSafeAreaBottom()
+  if (measured === null) return 0
+  safeAreaCache = measured
+  if (!safeAreaWatched && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    safeAreaWatched = true
+    window.addEventListener('resize', () => {
+      safeAreaCache = null
+    })
+  }
+  return measured
+}
+
+/** The inset in px; null when there is no page to measure in yet. */
+function measureSafeAreaBottom(): number | null {
   try {
-    if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return 0
+    if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function')
+      return null
     const probe = document.createElement('div')
     probe.style.cssText =
       'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)'
