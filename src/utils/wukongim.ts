@@ -1,0 +1,197 @@
+// The app's one IM connection: it carries notify texts and JSON signals, never stored messages.
+//
+// State readers: `imConnected` and `activeChatId` are read-only refs (read `.value`; components may watch
+// them). `mutedChannelIds` is a plain Set the conversations tab empties and refills.
+
+import { readonly, ref } from 'vue'
+import { readUser } from '../api/types'
+import { imAddr } from '../config'
+import { loadImClient, type ImClient, type ImIncomingMessage } from '../platform/im-client'
+import { getStorage, getStorageText } from '../platform/storage'
+
+export type ImMessage = ImIncomingMessage
+
+export interface ImMessageFlags {
+  isMuted: boolean
+  isActiveChat: boolean
+}
+
+export type ImMessageHandler = (message: ImMessage, shouldNotify: boolean, flags: ImMessageFlags) => void
+
+export type ImCallSignalKind = 'invite' | 'accept' | 'hangup' | 'busy'
+export type ImCallType = 'voice' | 'video'
+
+export interface ImCallSignalOptions {
+  call_type?: ImCallType
+  call_room?: number
+}
+
+/** The call signal's JSON; the key order is the wire order. */
+export interface ImCallSignal {
+  __call_signal: true
+  signal: ImCallSignalKind
+  call_type: ImCallType
+  call_room: number
+  from_uid: string
+  from_tavrel_no: string
+  from_name: string
+  from_avatar: string
+}
+
+export interface ReadSignal {
+  __read_signal: true
+  from_uid: string
+}
+
+const DEVICE_FLAG = 0
+
+let imClient: ImClient | null = null
+let imUid = ''
+let listenersAttached = false
+// Bumped by every connect and disconnect, so a connect still loading the library after a logout stays out.
+let generation = 0
+const imMessageListeners: ImMessageHandler[] = []
+const connected = ref(false)
+const activeChat = ref('')
+
+export const imConnected = readonly(connected)
+export const activeChatId = readonly(activeChat)
+export const mutedChannelIds = new Set<string>()
+
+function idText(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return ''
+  return String(value).trim()
+}
+
+function fanOut(message: ImMessage): void {
+  const from = message.fromUID
+  const channel = from || message.channelID
+  const isMuted = (from !== '' && from === imUid) || (channel !== '' && mutedChannelIds.has(channel))
+  const shouldNotify = !isMuted && channel !== activeChat.value
+  const isActiveChat = channel !== '' && channel === activeChat.value
+  for (const handler of [...imMessageListeners]) {
+    try {
+      handler(message, shouldNotify, { isMuted, isActiveChat })
+    } catch (error) {
+      // One broken handler must not keep the message from the others.
+      console.error('悟空IM 消息处理失败：', error)
+    }
+  }
+}
+
+function attachListeners(client: ImClient): void {
+  client.addStatusListener((status, reasonCode) => {
+    connected.value = status === 'connected'
+    console.log('悟空IM 连接状态：', status, reasonCode)
+  })
+  client.addMessageListener(fanOut)
+  client.addSendStatusListener((reasonCode) => {
+    console.log('悟空IM 消息发送状态：', reasonCode)
+  })
+}
+
+/** Configures the client for the signed-in user and connects; the library reconnects by itself. */
+export async function connectIm(userId: string | number | null | undefined): Promise<void> {
+  const uid = idText(userId)
+  const attempt = ++generation
+  let client: ImClient
+  try {
+    if (!uid) throw new Error('no user id')
+    client = await loadImClient()
+  } catch {
+    console.log('悟空IM SDK 未加载')
+    return
+  }
+  if (attempt !== generation) return
+  imUid = uid
+  imClient = client
+  try {
+    client.configure({ uid, token: getStorageText('token'), addr: imAddr(), deviceFlag: DEVICE_FLAG })
+    if (!listenersAttached) {
+      listenersAttached = true
+      attachListeners(client)
+    }
+    client.connect()
+    console.log('悟空IM 连接中...')
+  } catch (error) {
+    console.error('悟空IM 连接失败：', error)
+  }
+}
+
+export function disconnectIm(): void {
+  generation++
+  try {
+    imClient?.disconnect()
+  } catch {
+    /* nothing to keep */
+  }
+  connected.value = false
+}
+
+/** Adds a handler for the life of the process; a page's handler does nothing once the page is gone. */
+export function onImMessage(handler: ImMessageHandler): void {
+  imMessageListeners.push(handler)
+}
+
+export function setActiveChat(peerId: string | number | null | undefined): void {
+  activeChat.value = idText(peerId)
+}
+
+function send(peerId: string | number, text: string, notConnectedLog?: string): boolean {
+  const client = imClient
+  const channelId = idText(peerId)
+  if (!client || !connected.value || !channelId) {
+    if (notConnectedLog) console.log(notConnectedLog)
+    return false
+  }
+  try {
+    client.sendText(channelId, text).catch((error: unknown) => console.error('悟空IM 发送失败：', error))
+    return true
+  } catch (error) {
+    console.error('悟空IM 发送失败：', error)
+    return false
+  }
+}
+
+export function sendImText(peerId: string | number, text: string): boolean {
+  return send(peerId, text)
+}
+
+function callSignal(signal: ImCallSignalKind, options: ImCallSignalOptions): ImCallSignal {
+  const me = readUser(getStorage('me'))
+  return {
+    __call_signal: true,
+    signal,
+    call_type: options.call_type ?? 'voice',
+    call_room: options.call_room ?? 0,
+    from_uid: me.id ? String(me.id) : '',
+    from_tavrel_no: me.tavrel_no,
+    from_name: me.nickname,
+    from_avatar: me.avatar,
+  }
+}
+
+const CALL_NOT_CONNECTED = '悟空IM未连接，通话信令发送失败'
+
+export function sendCallSignal(
+  peerId: string | number,
+  signal: ImCallSignalKind,
+  options: ImCallSignalOptions = {},
+): boolean {
+  return send(peerId, JSON.stringify(callSignal(signal, options)), CALL_NOT_CONNECTED)
+}
+
+/** Tells the user's other devices; only the room travels, so the type is always "voice". */
+export function sendCallSignalToSelf(
+  signal: ImCallSignalKind,
+  options: { call_room?: number } = {},
+): boolean {
+  const ownId = readUser(getStorage('me')).id
+  if (!ownId) return false
+  return sendCallSignal(ownId, signal, { call_room: options.call_room })
+}
+
+export function sendReadSignal(peerId: string | number, userId: string | number): boolean {
+  const signal: ReadSignal = { __read_signal: true, from_uid: idText(userId) }
+  return send(peerId, JSON.stringify(signal))
+}
