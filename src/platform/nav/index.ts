@@ -9,6 +9,7 @@ export {
   pageStackDepth,
   setNavigationGuard,
   isNavigationHeld,
+  registerRoutes,
 } from './stack'
 export { openUrl, takeInitialUrl, startHistorySync } from './history'
 export { buildUrl, parseUrl, decodeParam } from './url'

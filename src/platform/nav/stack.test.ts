@@ -72,7 +72,7 @@ function visibleRoutes(): string[] {
   return host
     .findAll('.page-view')
     .filter((view) => (view.element as HTMLElement).style.display !== 'none')
-    .map((view) => view.attributes('data-route'))
+    .map((view) => view.attributes('data-route') ?? '')
 }
 
 describe('page stack', () => {
