@@ -102,6 +102,13 @@ describe('reportClientError', () => {
   })
 })
 
+const Broken = defineComponent({
+  setup() {
+    throw new Error('setup broke')
+  },
+  render: () => null,
+})
+
 describe('installErrorReporting', () => {
   let host: HTMLElement
 
@@ -116,12 +123,6 @@ describe('installErrorReporting', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { installErrorReporting } = await loadReporter()
-    const Broken = defineComponent({
-      setup() {
-        throw new Error('setup broke')
-      },
-      render: () => null,
-    })
     const app = createApp(Broken)
     installErrorReporting(app)
     app.mount(host)
@@ -135,7 +136,7 @@ describe('installErrorReporting', () => {
 
   it('reports an unhandled rejection without a reason by a fixed text', async () => {
     const { installErrorReporting } = await loadReporter()
-    installErrorReporting(createApp(defineComponent({ render: () => null })))
+    installErrorReporting(createApp(Broken))
     const event = new Event('unhandledrejection')
     Object.assign(event, { reason: undefined })
     window.dispatchEvent(event)
