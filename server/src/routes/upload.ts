@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import busboy from 'busboy'
+import { ApiError, fail } from '../http/api-error.js'
+import type { AuthedContext, Route } from '../services.js'
+import { makePng } from '../png.js'
+
+export const uploadLimit = 50 * 1024 * 1024
+
+const imageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
+const videoExtensions = new Set(['mp4', 'mov', 'webm', 'm4v', '3gp'])
+const extensionsByType: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+}
+
+// A video's poster stand-in: no decoder is installed here.
+const videoPoster = makePng(160, 90, () => [48, 50, 56])
+
+function extensionOf(fileName: string, mimeType: string): string {
+  const fromName = extname(fileName).slice(1).toLowerCase()
+  if (/^[a-z0-9]{1,8}$/.test(fromName)) return fromName
+  return extensionsByType[mimeType.toLowerCase()] ?? 'bin'
+}
+
+/** The original name, reduced to something safe to show back. */
+function cleanName(fileName: string, extension: string): string {
+  const printable = Array.from(fileName).filter((character) => {
+    const code = character.codePointAt(0) ?? 0
+    return code >= 0x20 && code !== 0x7f && character !== '/' && character !== '\\'
+  })
+  const name = printable.join('').trim().slice(0, 100)
+  return name || `file.${extension}`
+}
+
+interface Received {
+  path: string
+  name: string
+  extension: string
+}
+
+function receive(context: AuthedContext, folder: string): Promise<Received> {
+  const { request } = context
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy
+    try {
+      parser = busboy({ headers: request.headers, limits: { fileSize: uploadLimit, files: 1, fields: 20 } })
+    } catch {
+      request.resume()
+      reject(new ApiError(1, '请使用 multipart/form-data 上传文件'))
+      return
+    }
+    let received: Promise<Received> | undefined
+    parser.on('file', (field, stream, info) => {
+      if (field !== 'file' || received) {
+        stream.resume()
+        return
+      }
+      const extension = extensionOf(info.filename ?? '', info.mimeType ?? '')
+      const stored = `${randomBytes(16).toString('hex')}.${extension}`
+      const path = join(folder, stored)
+      let tooBig = false
+      stream.on('limit', () => {
+        tooBig = true
+      })
+      received = pipeline(stream, createWriteStream(path)).then(async () => {
+        if (tooBig) {
+          await rm(path, { force: true })
+          throw new ApiError(413, '文件过大，最大 50MB')
+        }
+        return { path: stored, name: cleanName(info.filename ?? '', extension), extension }
+      })
+      // Surface write errors through `received`, not as an unhandled rejection.
+      received.catch(() => undefined)
+    })
+    parser.on('error', () => reject(new ApiError(1, '上传数据格式错误')))
+    parser.on('close', () => {
+      if (!received) reject(new ApiError(1, '缺少上传文件 file'))
+      else received.then(resolve, reject)
+    })
+    request.pipe(parser)
+  })
+}
+
+export const uploadRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/upload.php',
+    auth: 'required',
+    rawBody: true,
+    async handle(context) {
+      const authedContext = context as AuthedContext
+      const month = new Date(context.services.now() * 1000).toISOString().slice(0, 7).replace('-', '')
+      const folder = join(context.services.uploadsDir, month)
+      await mkdir(folder, { recursive: true })
+      const file = await receive(authedContext, folder)
+      const url = `/uploads/${month}/${file.path}`
+      const base = file.path.slice(0, -(file.extension.length + 1))
+      const thumbName = `${base}_thumb.jpg`
+      let thumb = ''
+      try {
+        if (imageExtensions.has(file.extension)) {
+          // A copy stands in for a scaled thumbnail: no image library is installed.
+          await copyFile(join(folder, file.path), join(folder, thumbName))
+          thumb = `/uploads/${month}/${thumbName}`
+        } else if (videoExtensions.has(file.extension)) {
+          await writeFile(join(folder, thumbName), videoPoster)
+          thumb = `/uploads/${month}/${thumbName}`
+        }
+      } catch (error) {
+        console.error('[upload] thumbnail failed', error)
+      }
+      if (!file.path) fail('上传失败')
+      return { url, thumb, name: file.name }
+    },
+  },
+]
