@@ -1,7 +1,7 @@
 // The server's on/off switches. Restored from storage at module start and replaced by one fetch per launch;
 // the state is reactive, so a screen that reads a flag while rendering follows a fetch that ends later.
 
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import { getFeatureFlags } from '../api/endpoints'
 import { isRecord } from '../api/read'
 import { getStorage, setStorage } from '../platform/storage'
@@ -55,17 +55,19 @@ function restore(): Record<string, unknown> {
   }
 }
 
-/** The process-wide flags as stored or fetched; values are as the server sent them. */
-export const featureFlags: Record<string, unknown> = reactive(restore())
+const state: Record<string, unknown> = reactive(restore())
+
+/** The process-wide flags as stored or fetched, values as the server sent them; read-only for screens. */
+export const featureFlags: Readonly<Record<string, unknown>> = readonly(state)
 
 function replaceFlags(next: Record<string, unknown>): void {
-  for (const key of Object.keys(featureFlags)) if (!(key in next)) delete featureFlags[key]
-  Object.assign(featureFlags, next)
+  for (const key of Object.keys(state)) if (!(key in next)) delete state[key]
+  Object.assign(state, next)
 }
 
 /** Off only when the flag's value is exactly false; unknown keys and any other value count as on. */
 export function isFeatureEnabled(key: FeatureFlagKey | (string & {})): boolean {
-  return featureFlags[key] !== false
+  return state[key] !== false
 }
 
 /** Lays the reply's flags over the defaults, not over earlier flags, so a flag left out is on again. */
