@@ -6,23 +6,9 @@ import { showToast } from '../platform/feedback'
 import { isHttpFailure, readLocalFile, uploadFile, type HttpFailure } from '../platform/http'
 import { getStorageText } from '../platform/storage'
 import { isSuccess, messageOr } from './envelope'
+import { readUploadResult, type UploadResult } from './types/chat'
 
-export interface UploadResult {
-  /** The stored file's URL. */
-  url: string
-  /** The thumbnail URL, for images and videos. */
-  thumb: string
-  name: string
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-export function readUploadResult(data: unknown): UploadResult {
-  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-  return { url: text(record.url), thumb: text(record.thumb), name: text(record.name) }
-}
+export type { UploadResult }
 
 function asFailure(error: unknown): HttpFailure {
   return isHttpFailure(error) ? error : { errMsg: 'uploadFile:fail', reason: 'network' }
