@@ -17,7 +17,8 @@ import {
 import { desktopBridge, isDesktopShell } from './platform/desktop'
 import { desktopShotPath } from './platform/desktop-handover'
 import { showToast } from './platform/feedback'
-import { hideScrollIndicators, onWindowErrorEvent, onUnhandledRejectionEvent } from './platform/lifecycle'
+import { onUnhandledRejection, onWindowError } from './platform/global-errors'
+import { hideScrollIndicators } from './platform/lifecycle'
 import { reLaunch } from './platform/nav'
 import { getStorage, getStorageText, removeStorage, setStorage } from './platform/storage'
 
@@ -71,14 +72,14 @@ function registerShellHooks(): void {
   const bridge = desktopBridge()
   if (!bridge || typeof bridge.logError !== 'function') return
   const logError = bridge.logError.bind(bridge)
-  onWindowErrorEvent((message, file, line) => {
+  onWindowError(({ message, filename, lineno }) => {
     try {
-      logError('window-error', cut(`${message} @ ${file}:${line}`, 2000), locationHash())
+      logError('window-error', cut(`${message} @ ${filename}:${lineno}`, 2000), locationHash())
     } catch {
       /* the shell could not take it */
     }
   })
-  onUnhandledRejectionEvent((reason) => {
+  onUnhandledRejection((reason) => {
     try {
       logError('unhandled-rejection', cut(describeReason(reason), 2000), locationHash())
     } catch {

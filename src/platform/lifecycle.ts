@@ -60,23 +60,3 @@ export function hideScrollIndicators(): void {
     /* no document */
   }
 }
-
-/** Uncaught window errors, with message, file name and line. */
-export function onWindowErrorEvent(listener: (message: string, file: string, line: number) => void): void {
-  try {
-    window.addEventListener('error', (event: ErrorEvent) => {
-      listener(String(event.message ?? ''), String(event.filename ?? ''), Number(event.lineno ?? 0))
-    })
-  } catch {
-    /* no window events */
-  }
-}
-
-/** Unhandled failures of asynchronous work, with their reason. */
-export function onUnhandledRejectionEvent(listener: (reason: unknown) => void): void {
-  try {
-    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => listener(event.reason))
-  } catch {
-    /* no window events */
-  }
-}

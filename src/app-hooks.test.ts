@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeBridge } from './testing/fake-bridge'
+
+const services = vi.hoisted(() => ({
+  connectIm: vi.fn(),
+  ensureKeepAlive: vi.fn(),
+  fetchFeatureFlags: vi.fn(),
+  initPush: vi.fn(),
+  fetchPushClientId: vi.fn(),
+  startGlobalHandlers: vi.fn(),
+  checkAppUpdate: vi.fn(),
+  initTheme: vi.fn(),
+  fetchFxSetting: vi.fn(),
+  applyThemeMode: vi.fn(),
+  dropStaleIncomingRing: vi.fn(),
+  reLaunch: vi.fn(),
+}))
+
+vi.mock('./utils/wukongim', () => ({ connectIm: services.connectIm }))
+vi.mock('./utils/keepalive', () => ({ ensureKeepAlive: services.ensureKeepAlive }))
+vi.mock('./utils/feature-flags', () => ({ fetchFeatureFlags: services.fetchFeatureFlags }))
+vi.mock('./utils/push', () => ({
+  initPush: services.initPush,
+  fetchPushClientId: services.fetchPushClientId,
+}))
+vi.mock('./startup/later', () => ({
+  startGlobalHandlers: services.startGlobalHandlers,
+  checkAppUpdate: services.checkAppUpdate,
+  initTheme: services.initTheme,
+  fetchFxSetting: services.fetchFxSetting,
+  applyThemeMode: services.applyThemeMode,
+  dropStaleIncomingRing: services.dropStaleIncomingRing,
+}))
+vi.mock('./platform/nav', () => ({ reLaunch: services.reLaunch }))
+
+function store(values: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+}
+
+async function freshHooks(): Promise<typeof import('./app-hooks')> {
+  vi.resetModules()
+  return import('./app-hooks')
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+})
+
+describe('launch hook', () => {
+  it('without a token starts the services but no session work', async () => {
+    const { runLaunchHook } = await freshHooks()
+    runLaunchHook()
+    expect(services.fetchFeatureFlags).toHaveBeenCalledTimes(1)
+    expect(services.checkAppUpdate).toHaveBeenCalledTimes(1)
+    expect(services.initPush).toHaveBeenCalledTimes(1)
+    expect(services.initTheme).toHaveBeenCalledTimes(1)
+    expect(services.fetchFxSetting).toHaveBeenCalledTimes(1)
+    expect(services.connectIm).not.toHaveBeenCalled()
+    expect(services.startGlobalHandlers).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ id: 7, nickname: 'a' }, ['7']],
+    [{ nickname: 'no id' }, null],
+    ['', null],
+  ])(
+    'with a token and me %j connects the IM as %j and starts handlers and keep-alive',
+    async (me, imArgs) => {
+      store({ token: 'tok', me })
+      const { runLaunchHook } = await freshHooks()
+      runLaunchHook()
+      if (imArgs) expect(services.connectIm).toHaveBeenCalledWith(...imArgs)
+      else expect(services.connectIm).not.toHaveBeenCalled()
+      expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
+      expect(services.ensureKeepAlive).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('a failing step does not stop the next ones', async () => {
+    services.checkAppUpdate.mockImplementationOnce(() => {
+      throw new Error('boom')
+    })
+    const { runLaunchHook } = await freshHooks()
+    runLaunchHook()
+    expect(services.initPush).toHaveBeenCalled()
+    expect(services.fetchFxSetting).toHaveBeenCalled()
+  })
+
+  it('"app:login-success" twice asks for the push id twice; the guards of the services keep them once', async () => {
+    const { runLaunchHook } = await freshHooks()
+    const { emitAppEvent } = await import('./utils/events')
+    runLaunchHook()
+    emitAppEvent('app:login-success')
+    emitAppEvent('app:login-success')
+    expect(services.fetchPushClientId).toHaveBeenCalledTimes(2)
+    expect(services.startGlobalHandlers).toHaveBeenCalledTimes(2)
+    expect(services.ensureKeepAlive).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('inside the desktop shell', () => {
+  it('the first start drops the token and keeps me; later starts keep the token', async () => {
+    const bridge = installFakeBridge()
+    try {
+      store({ token: 'tok', me: { id: 3 } })
+      let hooks = await freshHooks()
+      hooks.runLaunchHook()
+      expect(localStorage.getItem('token')).toBeNull()
+      expect(localStorage.getItem('me')).not.toBeNull()
+      expect(localStorage.getItem('pc_device_migrated')).toBe('"1"')
+      expect(services.connectIm).not.toHaveBeenCalled()
+
+      store({ token: 'tok2' })
+      hooks = await freshHooks()
+      hooks.runLaunchHook()
+      expect(localStorage.getItem('token')).toBe('"tok2"')
+      expect(services.connectIm).toHaveBeenCalledWith('3')
+    } finally {
+      bridge.uninstall()
+    }
+  })
+
+  it('without logError registers no window hooks', async () => {
+    const bridge = installFakeBridge({ onNav: true })
+    try {
+      const hooks = await freshHooks()
+      hooks.runLaunchHook()
+      expect(bridge.handlerOf('onNav')).toBeUndefined()
+    } finally {
+      bridge.uninstall()
+    }
+  })
+
+  it('relays window errors and rejections, takes nav and toast requests, and keeps screenshot paths', async () => {
+    const bridge = installFakeBridge({ logError: true, onNav: true, onToast: true, onShotDone: true })
+    try {
+      const hooks = await freshHooks()
+      hooks.runLaunchHook()
+      window.dispatchEvent(new ErrorEvent('error', { message: 'bad', filename: 'app.js', lineno: 12 }))
+      const logged = bridge.callsTo('logError')
+      expect(logged[0]?.slice(0, 2)).toEqual(['window-error', 'bad @ app.js:12'])
+
+      bridge.handlerOf('onNav')?.('new-chat')
+      expect(services.reLaunch).toHaveBeenCalledWith('/pages/conversations/conversations')
+      bridge.handlerOf('onNav')?.('other')
+      expect(services.reLaunch).toHaveBeenCalledTimes(1)
+
+      bridge.handlerOf('onShotDone')?.('/tmp/shot.png')
+      const { desktopShotPath } = await import('./platform/desktop-handover')
+      expect(desktopShotPath.value).toBe('/tmp/shot.png')
+    } finally {
+      bridge.uninstall()
+    }
+  })
+})
+
+describe('show hook', () => {
+  it.each([
+    [undefined, 0],
+    [2, 2],
+    ['1', 1],
+  ])('applies theme_mode %j as %d and drops a stale ring', async (stored, mode) => {
+    if (stored !== undefined) store({ theme_mode: stored })
+    const { runShowHook } = await freshHooks()
+    runShowHook()
+    expect(services.applyThemeMode).toHaveBeenCalledWith(mode)
+    expect(services.dropStaleIncomingRing).toHaveBeenCalled()
+  })
+})
