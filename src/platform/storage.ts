@@ -45,7 +45,8 @@ function evictCaches(store: Storage, except: string): boolean {
   const victims: string[] = []
   for (let i = 0; i < store.length; i++) {
     const name = store.key(i)
-    if (name && name !== except && EVICTABLE_PREFIXES.some((prefix) => name.startsWith(prefix))) victims.push(name)
+    if (name && name !== except && EVICTABLE_PREFIXES.some((prefix) => name.startsWith(prefix)))
+      victims.push(name)
   }
   for (const name of victims) store.removeItem(name)
   return victims.length > 0

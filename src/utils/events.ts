@@ -23,7 +23,10 @@ export function onAppEvent<K extends keyof AppEvents>(name: K, handler: Handler<
   return () => set.delete(handler as Handler<never>)
 }
 
-export function emitAppEvent<K extends keyof AppEvents>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+export function emitAppEvent<K extends keyof AppEvents>(
+  name: K,
+  ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+): void {
   for (const handler of [...(handlers.get(name) ?? [])]) {
     try {
       ;(handler as Handler<AppEvents[K]>)(payload[0] as AppEvents[K])
