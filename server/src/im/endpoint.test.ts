@@ -177,10 +177,13 @@ describe('the IM endpoint, protocol edges', () => {
     expect(receiver.received.map((message) => message.text)).toEqual(['split', 'second'])
   })
 
-  it('acks a wrong msgKey with msgKeyError and delivers nothing', async () => {
+  it.each([
+    ['a wrong msgKey', 'forged', { badKey: true }, 8],
+    ['a forged friend-request signal', '{"__friend_request":true}', {}, 11],
+  ])('refuses %s in its SENDACK and delivers nothing', async (_name, text, options, reasonCode) => {
     const sender = await raw('2', 't2')
     const receiver = await raw('1', 't1-phone')
-    expect(await sender.send('1', 'forged', { badKey: true })).toBe(8)
+    expect(await sender.send('1', text, options)).toBe(reasonCode)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(receiver.received).toEqual([])
   })

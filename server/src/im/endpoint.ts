@@ -88,13 +88,19 @@ function toBuffer(data: RawData): Buffer {
   return Buffer.from(data)
 }
 
-function isJsonObject(text: string): boolean {
+function jsonObject(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : null
   } catch {
-    return false
+    return null
   }
+}
+
+/** The friend-request signal is the server's own; a client may not forge one. */
+function isFriendRequestSignal(content: Record<string, unknown>): boolean {
+  const text = content.content
+  return typeof text === 'string' && Boolean(jsonObject(text)?.__friend_request)
 }
 
 export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoint {
@@ -206,8 +212,11 @@ export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoi
     } catch {
       return ack(ReasonCode.payloadDecodeError)
     }
-    if (!isJsonObject(content)) return ack(ReasonCode.payloadDecodeError)
-    if (packet.channelType !== PERSON_CHANNEL || !packet.channelId) return ack(ReasonCode.notAllowSend)
+    const parsed = jsonObject(content)
+    if (!parsed) return ack(ReasonCode.payloadDecodeError)
+    if (packet.channelType !== PERSON_CHANNEL || !packet.channelId || isFriendRequestSignal(parsed)) {
+      return ack(ReasonCode.notAllowSend)
+    }
     const sent = deliver(
       {
         fromUid: session.uid,
