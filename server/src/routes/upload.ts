@@ -58,7 +58,11 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy
     try {
-      parser = busboy({ headers: request.headers, limits: { fileSize: uploadLimit, files: 1, fields: 20 } })
+      parser = busboy({
+        headers: request.headers,
+        defParamCharset: 'utf8',
+        limits: { fileSize: uploadLimit, files: 1, fields: 20 },
+      })
     } catch {
       request.resume()
       reject(new ApiError(1, '请使用 multipart/form-data 上传文件'))

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { mkdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TestDeployment } from '../testing/deployment.js'
+import { startTestDeployment } from '../testing/deployment.js'
+import { makePng } from '../png.js'
+
+let deployment: TestDeployment
+let token: string
+
+beforeAll(async () => {
+  deployment = await startTestDeployment()
+  token = await deployment.login(0)
+  mkdirSync(join(deployment.uploadsDir, 'docs'), { recursive: true })
+  writeFileSync(join(deployment.uploadsDir, 'docs', '报告 1.txt'), 'inside')
+  const outside = join(tmpdir(), `pelorin-secret-${process.pid}.txt`)
+  writeFileSync(outside, 'secret')
+  symlinkSync(outside, join(deployment.uploadsDir, 'docs', 'link.txt'))
+})
+afterAll(() => deployment.close())
+
+async function upload(body: FormData, bearer = token) {
+  const response = await fetch(`${deployment.url}/api/upload.php`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${bearer}` },
+    body,
+  })
+  return (await response.json()) as {
+    code: number
+    msg: string
+    data: { url: string; thumb: string; name: string }
+  }
+}
+
+function form(name: string, content: Blob | string): FormData {
+  const data = new FormData()
+  data.append('file', typeof content === 'string' ? new Blob([content]) : content, name)
+  return data
+}
+
+describe('downloads', () => {
+  it('serves a stored file by the URL-encoded part after /uploads/', async () => {
+    const path = encodeURIComponent(`docs/${encodeURIComponent('报告 1.txt')}`)
+    const response = await fetch(`${deployment.url}/api/download_file.php?path=${path}`)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-disposition')).toContain('attachment')
+    expect(await response.text()).toBe('inside')
+  })
+
+  it.each([
+    ['a parent step', '../pelorin.db'],
+    ['an encoded parent step', '%2e%2e%2fpelorin.db'],
+    ['a doubly encoded parent step', '%252e%252e%252fpelorin.db'],
+    ['an absolute path', '/etc/passwd'],
+    ['an encoded absolute path', '%2fetc%2fpasswd'],
+    ['a backslash', '..%5c..%5cetc%5cpasswd'],
+    ['a NUL byte', 'docs%2flink.txt%00.png'],
+    ['a symlink out of the folder', 'docs%2flink.txt'],
+    ['a folder', 'docs'],
+    ['nothing', ''],
+  ])('refuses %s', async (_case, path) => {
+    const response = await fetch(`${deployment.url}/api/download_file.php?path=${path}`)
+    expect(response.status).toBe(404)
+    expect(await response.text()).not.toContain('secret')
+  })
+
+  it('does not serve the app service worker’s /_files/ folder', async () => {
+    expect((await fetch(`${deployment.url}/_files/avatar_cache/a.jpg`)).status).toBe(404)
+  })
+})
+
+describe('uploads', () => {
+  it('stores an image under a random name with its thumbnail and serves both', async () => {
+    const png = makePng(4, 4, () => [200, 100, 50])
+    const reply = await upload(form('我的 照片.png', new Blob([png], { type: 'image/png' })))
+    expect(reply.code).toBe(0)
+    expect(reply.data.name).toBe('我的 照片.png')
+    expect(reply.data.url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
+    expect(reply.data.thumb).toBe(reply.data.url.replace(/\.png$/, '_thumb.jpg'))
+    for (const url of [reply.data.url, reply.data.thumb]) {
+      const response = await fetch(`${deployment.url}${url}`)
+      expect(Buffer.from(await response.arrayBuffer()).equals(png)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a file', 'notes.txt', ''],
+    ['a video', 'clip.mp4', '_thumb.jpg'],
+  ])('answers the thumbnail of %s', async (_case, name, thumbEnding) => {
+    const reply = await upload(form(name, 'data'))
+    expect(reply.code).toBe(0)
+    expect(reply.data.thumb.endsWith(thumbEnding)).toBe(true)
+    if (thumbEnding)
+      expect(existsSync(join(deployment.uploadsDir, reply.data.thumb.slice('/uploads/'.length)))).toBe(true)
+  })
+
+  it.each([
+    ['without a token', () => form('a.txt', 'x'), '', 401],
+    ['without the file field', () => new FormData(), undefined, 1],
+  ])('refuses an upload %s', async (_case, body, bearer, code) => {
+    expect((await upload(body(), bearer ?? token)).code).toBe(code)
+  })
+
+  it('refuses a file over the limit', async () => {
+    const big = new Blob([new Uint8Array(50 * 1024 * 1024 + 1)])
+    const reply = await upload(form('big.bin', big))
+    expect(reply).toMatchObject({ code: 413, msg: '文件过大，最大 50MB' })
+  })
+})
