@@ -74,7 +74,7 @@ describe('downloads', () => {
 describe('uploads', () => {
   it('stores an image under a random name with its thumbnail and serves both', async () => {
     const png = makePng(4, 4, () => [200, 100, 50])
-    const reply = await upload(form('我的 照片.png', new Blob([png], { type: 'image/png' })))
+    const reply = await upload(form('我的 照片.png', new Blob([new Uint8Array(png)], { type: 'image/png' })))
     expect(reply.code).toBe(0)
     expect(reply.data.name).toBe('我的 照片.png')
     expect(reply.data.url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
