@@ -1,0 +1,90 @@
+// Downloaded images (avatars, chat images, stickers, thumbnails, moment pictures) kept on the device.
+// The index maps an absolute image URL to its document URL; it is read from storage once.
+import { copyToDocDir, documentFolderReadable, downloadTempFile, releaseLocalPath } from '../platform/files'
+import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
+import { IMAGE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
+import { resolveMediaUrl } from './media-url'
+
+const INDEX_KEY = 'avatar_cache_map'
+const VERSION_KEY = 'avatar_cache_ver'
+const VERSION = 'v2'
+const FOLDER = 'avatar_cache'
+
+let imageIndex: Record<string, string> | null = null
+const downloading = new Set<string>()
+
+/** The index; a version other than "v2" drops the stored one (its files stay). */
+export function loadImageCacheMap(): Record<string, string> {
+  if (getStorageText(VERSION_KEY) !== VERSION) {
+    removeStorage(INDEX_KEY)
+    setStorage(VERSION_KEY, VERSION)
+    imageIndex = Object.create(null) as Record<string, string>
+    return imageIndex
+  }
+  if (imageIndex === null) imageIndex = readTextIndex(getStorage(INDEX_KEY))
+  return imageIndex
+}
+
+export function saveImageCacheMap(index: Record<string, string>): void {
+  imageIndex = index
+  setStorage(INDEX_KEY, index)
+}
+
+function localCopy(absolute: string): string {
+  const local = loadImageCacheMap()[absolute]
+  // After a forced reload the worker is not in control and document URLs would not load.
+  return local && documentFolderReadable() ? local : ''
+}
+
+function remember(absolute: string, local: string): void {
+  const index = loadImageCacheMap()
+  index[absolute] = local
+  saveImageCacheMap(index)
+}
+
+/** The image source screens bind: the local copy when there is one, else the absolute URL. */
+export function cachedImageUrl(url: unknown): string {
+  const absolute = resolveMediaUrl(url)
+  if (!absolute) return ''
+  return localCopy(absolute) || absolute
+}
+
+/** Downloads an absolute URL into the image folder; the document URL or "". */
+export async function downloadToImageCache(url: string): Promise<string> {
+  let tempFilePath = ''
+  try {
+    const download = await downloadTempFile(url)
+    tempFilePath = download.tempFilePath
+    if (download.statusCode !== 200 || !tempFilePath) return ''
+    return await copyToDocDir(tempFilePath, FOLDER, mediaFileName(url, IMAGE_EXTENSIONS, 'jpg'))
+  } catch {
+    return ''
+  } finally {
+    if (tempFilePath) releaseLocalPath(tempFilePath)
+  }
+}
+
+/** Starts caching an image in the background; one download per URL at a time. */
+export function prefetchImage(url: unknown): void {
+  const absolute = resolveMediaUrl(url)
+  if (!absolute || !absolute.startsWith('http')) return
+  if (loadImageCacheMap()[absolute] || downloading.has(absolute)) return
+  downloading.add(absolute)
+  void downloadToImageCache(absolute).then((local) => {
+    downloading.delete(absolute)
+    if (local) remember(absolute, local)
+  })
+}
+
+/** A local copy where one can be had, downloading at once when needed; else the absolute URL. */
+export async function resolveCachedImage(url: unknown): Promise<string> {
+  const absolute = resolveMediaUrl(url)
+  if (!absolute) return ''
+  if (!absolute.startsWith('http')) return absolute
+  const cached = localCopy(absolute)
+  if (cached) return cached
+  const local = await downloadToImageCache(absolute)
+  if (!local) return absolute
+  remember(absolute, local)
+  return local
+}

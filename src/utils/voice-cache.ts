@@ -1,0 +1,50 @@
+// Downloaded voice clips kept on the device; the index maps the URL as the caller passes it.
+import { copyToDocDir, documentFolderReadable, downloadTempFile, releaseLocalPath } from '../platform/files'
+import { getStorage, setStorage } from '../platform/storage'
+import { VOICE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
+
+const INDEX_KEY = 'voice_cache_map'
+const FOLDER = 'voice_cache'
+
+let voiceIndex: Record<string, string> | null = null
+const downloading = new Set<string>()
+
+export function loadVoiceCacheMap(): Record<string, string> {
+  if (voiceIndex === null) voiceIndex = readTextIndex(getStorage(INDEX_KEY))
+  return voiceIndex
+}
+
+/** The local file of a voice URL, or "". */
+export function cachedVoicePath(url: string): string {
+  if (!url) return ''
+  const local = loadVoiceCacheMap()[url]
+  return local && documentFolderReadable() ? local : ''
+}
+
+async function downloadVoice(url: string): Promise<string> {
+  let tempFilePath = ''
+  try {
+    const download = await downloadTempFile(url)
+    tempFilePath = download.tempFilePath
+    if (download.statusCode !== 200 || !tempFilePath) return ''
+    return await copyToDocDir(tempFilePath, FOLDER, mediaFileName(url, VOICE_EXTENSIONS, 'mp3'))
+  } catch {
+    return ''
+  } finally {
+    if (tempFilePath) releaseLocalPath(tempFilePath)
+  }
+}
+
+/** Starts caching a voice clip in the background; one download per URL at a time. */
+export function prefetchVoice(url: string): void {
+  if (!url || loadVoiceCacheMap()[url] || downloading.has(url)) return
+  downloading.add(url)
+  void downloadVoice(url).then((local) => {
+    downloading.delete(url)
+    if (!local) return
+    const index = loadVoiceCacheMap()
+    index[url] = local
+    voiceIndex = index
+    setStorage(INDEX_KEY, index)
+  })
+}
