@@ -10,6 +10,9 @@ const plainPage: Loader = () => import('./pages/plain-page/plain-page.vue')
 /** Pages that exist so far; every other route shows a plain page with its header. */
 const built: Record<string, Loader> = {
   'pages/launch/launch': () => import('./pages/launch/launch.vue'),
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/register/register': () => import('./pages/register/register.vue'),
+  'pages/unlock/unlock': () => import('./pages/unlock/unlock.vue'),
 }
 
 const table: Array<[route: string, title: string, flags: RouteFlags]> = [

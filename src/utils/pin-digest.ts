@@ -91,7 +91,12 @@ export async function readStoredPin(): Promise<StoredPin> {
   if (raw === '' || raw === null || raw === undefined) return { kind: 'none' }
   const text = getStorageText(APP_LOCK_PIN_KEY)
   if (isPlainPin(text)) {
-    setStorage(APP_LOCK_PIN_KEY, await createPinDigest(text))
+    try {
+      setStorage(APP_LOCK_PIN_KEY, await createPinDigest(text))
+    } catch (error) {
+      // Left in its plain form for the next read; the digits still unlock.
+      console.warn('[pin] upgrade failed', error)
+    }
     return { kind: 'plain', digits: text }
   }
   if (parsePinDigest(text)) return { kind: 'digest', digest: text }

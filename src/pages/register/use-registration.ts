@@ -1,0 +1,66 @@
+// The registration form. The handle's form and the password's length are the server's to judge.
+
+import { reactive } from 'vue'
+import { apiRequest } from '../../api'
+import { showToast } from '../../platform/feedback'
+import { failureText } from '../login/failure-text'
+
+export const BACK_AFTER_MS = 1500
+
+export interface RegistrationForm {
+  tavrelNo: string
+  password: string
+  confirm: string
+  error: string
+  loading: boolean
+}
+
+export function useRegistration(goBack: () => void): {
+  form: RegistrationForm
+  submit: () => Promise<void>
+  dispose: () => void
+} {
+  const form: RegistrationForm = reactive({
+    tavrelNo: '',
+    password: '',
+    confirm: '',
+    error: '',
+    loading: false,
+  })
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function submit(): Promise<void> {
+    if (form.loading) return
+    if (!form.tavrelNo || !form.password || !form.confirm) {
+      form.error = '请填写完整'
+      return
+    }
+    if (form.password !== form.confirm) {
+      form.error = '两次密码不一致'
+      return
+    }
+    form.error = ''
+    form.loading = true
+    try {
+      await apiRequest({
+        url: '/register.php',
+        method: 'POST',
+        data: { tavrel_no: form.tavrelNo, password: form.password },
+        silent: true,
+      })
+      showToast('注册成功，请登录')
+      clearTimeout(backTimer)
+      backTimer = setTimeout(goBack, BACK_AFTER_MS)
+    } catch (error) {
+      form.error = failureText(error, '注册失败')
+    } finally {
+      form.loading = false
+    }
+  }
+
+  function dispose(): void {
+    clearTimeout(backTimer)
+  }
+
+  return { form, submit, dispose }
+}

@@ -1,0 +1,110 @@
+// The unlock keypad: four digits, the check 200 ms after the fourth, the error for 1500 ms.
+
+import { reactive } from 'vue'
+import { pinMatches, readStoredPin, type StoredPin } from '../../utils/pin-digest'
+
+export const PIN_LENGTH = 4
+export const CHECK_DELAY_MS = 200
+export const MATCH_DELAY_MS = 300
+export const ERROR_MS = 1500
+
+export interface UnlockState {
+  /** The digits typed so far; they live only here, in memory. */
+  digits: string
+  error: string
+}
+
+export interface UnlockOptions {
+  /** Runs 300 ms after a match. */
+  onUnlocked: () => void
+  /** Runs when there turns out to be no PIN to check. */
+  onNoPin: () => void
+  readPin?: () => Promise<StoredPin>
+}
+
+export function useUnlock(options: UnlockOptions): {
+  state: UnlockState
+  load: () => void
+  press: (digit: string) => void
+  erase: () => void
+  dispose: () => void
+} {
+  const state: UnlockState = reactive({ digits: '', error: '' })
+  let stored: Promise<StoredPin> | null = null
+  let round = 0
+  let disposed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!disposed) run()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
+
+  function clearTimers(): void {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
+  function storedPin(): Promise<StoredPin> {
+    stored ??= (options.readPin ?? readStoredPin)()
+    return stored
+  }
+
+  function load(): void {
+    void storedPin().then(
+      (pin) => {
+        if (pin.kind === 'none' && !disposed) options.onNoPin()
+      },
+      (error: unknown) => console.warn('[unlock] reading the PIN failed', error),
+    )
+  }
+
+  async function check(pin: string, mine: number): Promise<void> {
+    let matched = false
+    try {
+      matched = await pinMatches(pin, await storedPin())
+    } catch (error) {
+      console.warn('[unlock] check failed', error)
+    }
+    if (disposed || mine !== round) return
+    if (matched) {
+      state.error = ''
+      later(MATCH_DELAY_MS, options.onUnlocked)
+      return
+    }
+    state.error = 'PIN错误，请重试'
+    later(ERROR_MS, () => {
+      state.digits = ''
+      state.error = ''
+    })
+  }
+
+  function press(digit: string): void {
+    if (!/^[0-9]$/.test(digit) || state.digits.length >= PIN_LENGTH) return
+    state.digits += digit
+    state.error = ''
+    if (state.digits.length < PIN_LENGTH) return
+    // The digits are taken now: a "⌫" inside the delay cannot make the check see three.
+    const pin = state.digits
+    const mine = ++round
+    clearTimers()
+    later(CHECK_DELAY_MS, () => void check(pin, mine))
+  }
+
+  function erase(): void {
+    state.digits = state.digits.slice(0, -1)
+    state.error = ''
+  }
+
+  function dispose(): void {
+    disposed = true
+    clearTimers()
+    state.digits = ''
+  }
+
+  return { state, load, press, erase, dispose }
+}
