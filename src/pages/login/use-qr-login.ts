@@ -76,12 +76,11 @@ export function useQrLogin(): QrLogin {
     view.active = true
     view.expired = false
     view.picture = ''
-    let code = ''
-    let picture = ''
+    let prepared: { code: string; picture: string }
     try {
-      code = asText(asRecord(await apiRequest({ url: '/login_qrcode.php', method: 'POST' })).code)
+      const code = asText(asRecord(await apiRequest({ url: '/login_qrcode.php', method: 'POST' })).code)
       if (!code) throw new Error('no login code')
-      picture = await drawLoginQr(QR_LOGIN_PREFIX + code)
+      prepared = { code, picture: await drawLoginQr(QR_LOGIN_PREFIX + code) }
     } catch {
       if (mine !== round) return
       view.active = false
@@ -89,8 +88,8 @@ export function useQrLogin(): QrLogin {
       return
     }
     if (mine !== round) return
-    view.picture = picture
-    startPoll(code, mine)
+    view.picture = prepared.picture
+    startPoll(prepared.code, mine)
   }
 
   function back(): void {
