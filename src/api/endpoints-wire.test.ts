@@ -1,7 +1,7 @@
 // The named operations as they leave the app, through the real API client.
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
-import { getMessages, getNoticeList, unblockUser } from './endpoints'
+import { getMessages, getNoticeList, requestUpdateCheck, unblockUser } from './endpoints'
 
 let http: HttpReplies
 
@@ -46,4 +46,15 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
   expect(new URL(request.url).pathname + new URL(request.url).search).toBe(path)
   expect(request.json()).toEqual(body)
   expect(request.header('Authorization')).toBe('Bearer t1')
+})
+
+it('the update check carries none of the app headers even with a token stored, and is not retried', async () => {
+  http.clear()
+  http.reply('/check_update.php', { fail: 'network' })
+  await expect(requestUpdateCheck()).rejects.toMatchObject({ errMsg: expect.any(String) })
+  expect(http.requests).toHaveLength(1)
+  const [request] = http.requests
+  expect(request.method).toBe('GET')
+  expect(request.header('Authorization')).toBeUndefined()
+  expect(request.header('X-Device')).toBeUndefined()
 })

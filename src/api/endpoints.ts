@@ -2,7 +2,7 @@
 // They resolve with the reply's `data` as it came; callers read it through the readers of ./types.
 
 import { apiBase } from '../config'
-import { encodeQueryValue, withQuery } from '../platform/http'
+import { encodeQueryValue, httpRequest, withQuery } from '../platform/http'
 import { apiRequest, callPageApiRequest, type ApiRequestOptions } from './index'
 import type { CollectRequest, FriendSettings } from './types'
 
@@ -305,6 +305,15 @@ export function postNoticeRead(id?: Id): Promise<unknown> {
 
 export function getFeatureFlags(): Promise<unknown> {
   return apiRequest({ url: '/feature_flags.php', silent: true, timeout: 10000 })
+}
+
+/**
+ * The update check, sent outside the client: none of the app's headers (so no token), 8 s, no retry.
+ * Resolves with the reply body as it came (the caller reads the envelope); rejects with the failure record.
+ */
+export async function requestUpdateCheck(): Promise<unknown> {
+  const response = await httpRequest({ url: `${apiBase()}/check_update.php`, method: 'GET', timeout: 8000 })
+  return response.data
 }
 
 // Downloads
