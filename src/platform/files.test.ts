@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeDocumentFolder, type FakeDocumentFolder } from '../testing/fake-document-folder'
+import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
+
+let folder: FakeDocumentFolder | null = null
+let http: HttpReplies
+
+async function loadFiles() {
+  vi.resetModules()
+  return import('./files')
+}
+
+const picture = () => new File([new Uint8Array([1, 2, 3, 4])], 'a.png', { type: 'image/png' })
+
+beforeEach(() => {
+  http = installHttpReplies()
+})
+
+afterEach(() => {
+  folder?.uninstall()
+  folder = null
+  http.uninstall()
+  vi.useRealTimers()
+})
+
+describe('document folder', () => {
+  it('is absent without a service worker: every operation yields nothing and none throws', async () => {
+    const files = await loadFiles()
+    const path = files.localPathFor(picture())
+    expect(files.hasDocumentFolder()).toBe(false)
+    expect(files.documentFolderReadable()).toBe(false)
+    await expect(files.copyToDocDir(path, 'avatar_cache', 'a.png')).resolves.toBe('')
+    await expect(files.removeLocalFile('/_files/avatar_cache/a.png')).resolves.toBeUndefined()
+  })
+
+  it('stores a copy under /_files/<folder>/<name> once the worker controls the page', async () => {
+    folder = installFakeDocumentFolder()
+    const files = await loadFiles()
+    const url = await files.copyToDocDir(files.localPathFor(picture()), 'avatar_cache', 'a.png')
+    expect(url).toBe('/_files/avatar_cache/a.png')
+    expect(folder.registrations).toEqual(['/files-sw.js'])
+    expect(folder.documents.get(url)?.size).toBe(4)
+    expect(files.documentFolderReadable()).toBe(true)
+  })
+
+  it('asks an active worker to take over a page that a forced reload left uncontrolled', async () => {
+    folder = installFakeDocumentFolder({ page: 'forced-reload' })
+    const files = await loadFiles()
+    expect(files.documentFolderReadable()).toBe(false)
+    const url = await files.copyToDocDir(files.localPathFor(picture()), 'voice_cache', 'v.mp3')
+    expect(url).toBe('/_files/voice_cache/v.mp3')
+    expect(files.documentFolderReadable()).toBe(true)
+  })
+
+  it('gives up after a while when no worker takes control', async () => {
+    vi.useFakeTimers()
+    folder = installFakeDocumentFolder({ claims: false })
+    const files = await loadFiles()
+    const copy = files.copyToDocDir(files.localPathFor(picture()), 'avatar_cache', 'a.png')
+    await vi.advanceTimersByTimeAsync(5000)
+    await expect(copy).resolves.toBe('')
+    expect(folder.documents.size).toBe(0)
+  })
+
+  it.each([
+    ['a folder that climbs out', '..', 'a.png'],
+    ['a name with a slash', 'avatar_cache', '../index.html'],
+    ['an empty name', 'avatar_cache', ''],
+  ])('refuses %s', async (_case, dir, name) => {
+    folder = installFakeDocumentFolder()
+    const files = await loadFiles()
+    await expect(files.copyToDocDir(files.localPathFor(picture()), dir, name)).resolves.toBe('')
+    expect(folder.documents.size).toBe(0)
+  })
+
+  it('yields nothing when the write fails or the path is empty', async () => {
+    folder = installFakeDocumentFolder({ failWrites: true })
+    const files = await loadFiles()
+    await expect(files.copyToDocDir(files.localPathFor(picture()), 'file_cache', 'x')).resolves.toBe('')
+    await expect(files.copyToDocDir('', 'file_cache', 'x')).resolves.toBe('')
+  })
+
+  it('removes a stored document and forgets a local path', async () => {
+    folder = installFakeDocumentFolder()
+    const files = await loadFiles()
+    const local = files.localPathFor(picture())
+    const url = await files.copyToDocDir(local, 'file_cache', 'x.png')
+    await files.removeLocalFile(url)
+    await files.removeLocalFile(local)
+    expect(folder.documents.has(url)).toBe(false)
+    expect(files.fileForLocalPath(local)).toBeUndefined()
+  })
+})
+
+describe('local paths and downloads', () => {
+  it('maps a chosen file to a path that gives it back, with its size', async () => {
+    const files = await loadFiles()
+    const file = picture()
+    const path = files.localPathFor(file)
+    expect(files.fileForLocalPath(path)).toBe(file)
+    await expect(files.localFileSize(path)).resolves.toBe(4)
+  })
+
+  it('downloads into a temporary file only for status 200', async () => {
+    const files = await loadFiles()
+    http.reply('/uploads/ok.bin', { body: 'hello' })
+    http.reply('/uploads/gone.bin', { status: 404, body: 'Not Found' })
+    const ok = await files.downloadTempFile('http://h/uploads/ok.bin')
+    expect(ok.statusCode).toBe(200)
+    expect(await files.fileForLocalPath(ok.tempFilePath)?.text()).toBe('hello')
+    await expect(files.downloadTempFile('http://h/uploads/gone.bin')).resolves.toEqual({
+      statusCode: 404,
+      tempFilePath: '',
+    })
+    await expect(files.downloadTempFile('http://h/uploads/none.bin')).rejects.toHaveProperty('errMsg')
+  })
+})

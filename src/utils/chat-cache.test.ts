@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+async function loadCache() {
+  vi.resetModules()
+  return import('./chat-cache')
+}
+
+const peer = { tavrel_no: 'bob' }
+const message = (id: number) => ({
+  id,
+  from_uid: 2,
+  msg_type: 1,
+  content: `m${id}`,
+  avatar: '/uploads/a.jpg',
+  nickname: 'Bob',
+  from_name: 'Bob',
+  from_avatar: '/uploads/a.jpg',
+})
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('me', JSON.stringify({ id: 7, tavrel_no: 'me' }))
+})
+
+describe('chat cache key', () => {
+  it.each([
+    ['a signed-in user', { id: 7 }, 'chat_cache_7_bob'],
+    ['a text id', { id: 'u9' }, 'chat_cache_u9_bob'],
+    ['no user', undefined, 'chat_cache_0_bob'],
+    ['an unreadable me', '{broken', 'chat_cache_0_bob'],
+  ])('with %s', async (_case, me, key) => {
+    if (me === undefined) localStorage.removeItem('me')
+    else if (typeof me === 'string') localStorage.setItem('me', me)
+    else localStorage.setItem('me', JSON.stringify(me))
+    const cache = await loadCache()
+    expect(cache.chatCacheKey(peer)).toBe(key)
+  })
+
+  it('is empty without a peer or its handle, and such chats are never cached', async () => {
+    const cache = await loadCache()
+    expect(cache.chatCacheKey(null)).toBe('')
+    cache.saveChatCache({ tavrel_no: '' }, [message(1)])
+    expect(localStorage.length).toBe(1)
+    expect(cache.loadChatCache({})).toBeNull()
+  })
+})
+
+describe('saving and loading', () => {
+  it('keeps the last 100 of 150 messages without their sender details, lastId the 150th', async () => {
+    const cache = await loadCache()
+    const messages = Array.from({ length: 150 }, (_, i) => message(i + 1))
+    cache.saveChatCache(peer, messages)
+    const record = stored('chat_cache_7_bob') as { lastId: number; messages: Record<string, unknown>[] }
+    expect(record.lastId).toBe(150)
+    expect(record.messages.map((entry) => entry.id)).toEqual(messages.slice(50).map((entry) => entry.id))
+    expect(record.messages[0]).toEqual({ id: 51, from_uid: 2, msg_type: 1, content: 'm51' })
+    expect(messages[0]).toHaveProperty('avatar')
+    const restarted = await loadCache()
+    expect(restarted.loadChatCache(peer)).toEqual(record.messages)
+    expect(restarted.chatCacheMemory.get('chat_cache_7_bob')).toEqual(record.messages)
+  })
+
+  it.each([
+    ['clearChatCache', (cache: Awaited<ReturnType<typeof loadCache>>) => cache.clearChatCache(peer)],
+    ['an empty save', (cache: Awaited<ReturnType<typeof loadCache>>) => cache.saveChatCache(peer, [])],
+    [
+      'a save of a non-list',
+      (cache: Awaited<ReturnType<typeof loadCache>>) => cache.saveChatCache(peer, 'x'),
+    ],
+  ])('after %s nothing loads, in this process and the next', async (_case, drop) => {
+    const cache = await loadCache()
+    cache.saveChatCache(peer, [message(1)])
+    expect(cache.loadChatCache(peer)).toHaveLength(1)
+    drop(cache)
+    expect(cache.loadChatCache(peer)).toBeNull()
+    expect(localStorage.getItem('chat_cache_7_bob')).toBeNull()
+    expect((await loadCache()).loadChatCache(peer)).toBeNull()
+  })
+
+  it.each([
+    ['a JSON text', JSON.stringify({ lastId: 3, messages: [{ id: 3 }] }), [{ id: 3 }]],
+    ['an object', { lastId: 3, messages: [{ id: 3 }] }, [{ id: 3 }]],
+    ['an empty list', { lastId: 0, messages: [] }, null],
+    ['no list', { messages: 'x' }, null],
+    ['broken JSON text', '{"messages": [', null],
+  ])('reads a stored cache held as %s', async (_case, value, expected) => {
+    localStorage.setItem('chat_cache_7_bob', JSON.stringify(value))
+    const cache = await loadCache()
+    expect(cache.loadChatCache(peer)).toEqual(expected)
+  })
+
+  it('remembers a missing cache as none, and does not remember an unreadable one', async () => {
+    const cache = await loadCache()
+    expect(cache.loadChatCache(peer)).toBeNull()
+    expect(cache.chatCacheMemory.has('chat_cache_7_bob')).toBe(true)
+    localStorage.setItem('chat_cache_7_bob', JSON.stringify({ messages: [{ id: 1 }] }))
+    expect(cache.loadChatCache(peer)).toBeNull()
+
+    localStorage.setItem('chat_cache_7_carol', '"{broken"')
+    expect(cache.loadChatCache({ tavrel_no: 'carol' })).toBeNull()
+    expect(cache.chatCacheMemory.has('chat_cache_7_carol')).toBe(false)
+  })
+
+  it('gives way in a full storage without losing the session', async () => {
+    const cache = await loadCache()
+    localStorage.setItem('token', JSON.stringify('t'))
+    cache.saveChatCache({ tavrel_no: 'carol' }, [message(1)])
+    const original = localStorage.setItem.bind(localStorage)
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (localStorage.getItem('chat_cache_7_carol') !== null)
+        throw new DOMException('full', 'QuotaExceededError')
+      original(key, value)
+    })
+    cache.saveChatCache(peer, [message(2)])
+    expect(localStorage.getItem('chat_cache_7_carol')).toBeNull()
+    expect(stored('chat_cache_7_bob')).toMatchObject({ lastId: 2 })
+    expect(localStorage.getItem('token')).toBe('"t"')
+    expect(localStorage.getItem('me')).not.toBeNull()
+  })
+})

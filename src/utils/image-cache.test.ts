@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deployRoot } from '../config'
+import { installFakeDocumentFolder, type FakeDocumentFolder } from '../testing/fake-document-folder'
+import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
+import { hashKey } from './hash-key'
+
+let folder: FakeDocumentFolder
+let http: HttpReplies
+
+async function loadCache() {
+  vi.resetModules()
+  return import('./image-cache')
+}
+
+const image = (body = 'png-bytes') => ({ body: new Blob([body], { type: 'image/png' }) })
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const storedIndex = () =>
+  JSON.parse(localStorage.getItem('avatar_cache_map') ?? '{}') as Record<string, string>
+
+beforeEach(() => {
+  localStorage.clear()
+  folder = installFakeDocumentFolder()
+  http = installHttpReplies()
+})
+
+afterEach(() => {
+  folder.uninstall()
+  http.uninstall()
+})
+
+describe('image cache', () => {
+  it('binds the remote URL until a prefetch lands, then the local copy, also after a restart', async () => {
+    const cache = await loadCache()
+    const remote = `${deployRoot()}uploads/a.jpg`
+    http.reply('/uploads/a.jpg', image())
+    expect(cache.cachedImageUrl('')).toBe('')
+    expect(cache.cachedImageUrl('/uploads/a.jpg')).toBe(remote)
+    cache.prefetchImage('/uploads/a.jpg')
+    await vi.waitFor(() => expect(storedIndex()[remote]).toBeTruthy())
+    const local = `/_files/avatar_cache/${hashKey(remote)}.jpg`
+    expect(cache.cachedImageUrl('/uploads/a.jpg')).toBe(local)
+    const restarted = await loadCache()
+    expect(restarted.cachedImageUrl(remote)).toBe(local)
+  })
+
+  it('starts one download for two prefetches of one URL', async () => {
+    const cache = await loadCache()
+    http.reply('/uploads/b.png', image(), { persist: true })
+    cache.prefetchImage('/uploads/b.png')
+    cache.prefetchImage('/uploads/b.png')
+    await vi.waitFor(() => expect(Object.keys(storedIndex())).toHaveLength(1))
+    cache.prefetchImage('/uploads/b.png')
+    await settle()
+    expect(http.requestsTo('/uploads/b.png')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an upper-case extension before a query', 'https://cdn.example.com/p.PNG?x=1', 'PNG'],
+    ['an unknown extension', 'https://cdn.example.com/p.bmp', 'jpg'],
+    ['jpeg', 'https://cdn.example.com/p.jpeg', 'jpeg'],
+    ['no extension', 'https://cdn.example.com/p', 'jpg'],
+  ])('names a file with %s', async (_case, url, extension) => {
+    const cache = await loadCache()
+    http.reply(url.split('?')[0], image())
+    await expect(cache.resolveCachedImage(url)).resolves.toBe(
+      `/_files/avatar_cache/${hashKey(url)}.${extension}`,
+    )
+  })
+
+  it('empties the index when the version is not v2, and stores v2', async () => {
+    const remote = 'https://cdn.example.com/old.jpg'
+    localStorage.setItem('avatar_cache_ver', JSON.stringify('v1'))
+    localStorage.setItem('avatar_cache_map', JSON.stringify({ [remote]: '/_files/avatar_cache/old.jpg' }))
+    const cache = await loadCache()
+    expect(cache.cachedImageUrl(remote)).toBe(remote)
+    expect(localStorage.getItem('avatar_cache_map')).toBeNull()
+    expect(JSON.parse(localStorage.getItem('avatar_cache_ver') ?? '')).toBe('v2')
+  })
+
+  it('reads an unreadable stored index as empty', async () => {
+    localStorage.setItem('avatar_cache_ver', JSON.stringify('v2'))
+    localStorage.setItem('avatar_cache_map', '{broken')
+    const cache = await loadCache()
+    expect(cache.cachedImageUrl('https://cdn.example.com/x.jpg')).toBe('https://cdn.example.com/x.jpg')
+  })
+
+  it.each([
+    ['a failed download', { fail: 'network' as const }],
+    ['a status other than 200', { status: 404, body: 'Not Found' }],
+  ])('resolveCachedImage falls back to the remote URL after %s', async (_case, reply) => {
+    const cache = await loadCache()
+    http.reply('/uploads/c.jpg', reply)
+    await expect(cache.resolveCachedImage('/uploads/c.jpg')).resolves.toBe(`${deployRoot()}uploads/c.jpg`)
+    expect(storedIndex()).toEqual({})
+  })
+
+  it('leaves an app asset alone and downloads nothing for it', async () => {
+    const cache = await loadCache()
+    await expect(cache.resolveCachedImage('/static/notice.png')).resolves.toBe('/static/notice.png')
+    cache.prefetchImage('/static/notice.png')
+    await settle()
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('binds the remote URL while the worker does not control the page (a forced reload)', async () => {
+    const cache = await loadCache()
+    http.reply('/uploads/d.jpg', image())
+    const local = await cache.resolveCachedImage('/uploads/d.jpg')
+    expect(local).toMatch(/^\/_files\//)
+    folder.setControlled(false)
+    expect(cache.cachedImageUrl('/uploads/d.jpg')).toBe(`${deployRoot()}uploads/d.jpg`)
+  })
+})
