@@ -1,0 +1,84 @@
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+const cache = vi.hoisted(() => ({
+  cachedImageUrl: vi.fn((url: unknown) => (url ? `/_files/img/${String(url).split('/').pop()}` : '')),
+  prefetchImage: vi.fn(),
+}))
+vi.mock('../../utils/image-cache', () => cache)
+vi.mock('../../utils/media-url', () => ({
+  resolveMediaUrl: (path: unknown) => (path ? `http://host/${String(path).replace(/^\//, '')}` : ''),
+}))
+
+import Avatar from './avatar.vue'
+
+beforeEach(() => {
+  cache.prefetchImage.mockClear()
+})
+
+describe('avatar letter', () => {
+  it.each([
+    ['  bob', 'B'],
+    ['😀 smile', '😀'],
+    ['élan', 'É'],
+    ['王小明', '王'],
+    ['   ', ''],
+  ])('of %j is %j', (name, letter) => {
+    const wrapper = mount(Avatar, { props: { name } })
+    expect(wrapper.find('.avatar__letter').text()).toBe(letter)
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+})
+
+describe('avatar box', () => {
+  it.each<[number | string | undefined, string]>([
+    ['50%', '50%'],
+    [50, '50%'],
+    ['8', '8px'],
+    [undefined, '6px'],
+  ])('radius %j gives corners %s', (radius, corners) => {
+    const wrapper = mount(Avatar, { props: radius === undefined ? {} : { radius } })
+    expect(wrapper.find('.avatar').attributes('style')).toContain(`border-radius: ${corners}`)
+  })
+
+  it('is size pixels square with its background', () => {
+    const style = mount(Avatar, { props: { size: '50', bg: '#123456' } })
+      .find('.avatar')
+      .attributes('style')
+    expect(style).toContain('width: 50px')
+    expect(style).toContain('height: 50px')
+    expect(style).toMatch(/background: (#123456|rgb\(18, 52, 86\))/)
+  })
+})
+
+describe('avatar image', () => {
+  it('starts from the cached file, falls back to the remote address once, and never to the letter', async () => {
+    const wrapper = mount(Avatar, { props: { src: '/uploads/a.jpg', name: 'Ann' } })
+    const img = () => wrapper.find('img')
+    expect(img().attributes('src')).toBe('/_files/img/a.jpg')
+    expect(cache.prefetchImage).toHaveBeenCalledTimes(1)
+
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('http://host/uploads/a.jpg')
+    expect(cache.prefetchImage).toHaveBeenCalledTimes(2)
+
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('http://host/uploads/a.jpg')
+    expect(cache.prefetchImage).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.avatar__letter').exists()).toBe(false)
+
+    // A new source gets its own fallback.
+    await wrapper.setProps({ src: '/uploads/b.jpg' })
+    expect(img().attributes('src')).toBe('/_files/img/b.jpg')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('http://host/uploads/b.jpg')
+  })
+
+  it('uses the remote address when the cache has no source for it', async () => {
+    cache.cachedImageUrl.mockReturnValueOnce('')
+    const wrapper = mount(Avatar, { props: { src: 'uploads/c.png' } })
+    await nextTick()
+    expect(wrapper.find('img').attributes('src')).toBe('http://host/uploads/c.png')
+  })
+})
