@@ -17,7 +17,7 @@ function findChromium(): string {
   throw new Error('No Chromium found on PATH (set CHROMIUM_PATH): the end-to-end tests need one.')
 }
 
-const PORT = 4310
+const PORT = Number(process.env.PELORIN_E2E_PORT ?? 4310)
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -1,5 +1,6 @@
 // Module start, in order, then the app and its entry page.
 import './styles/base.css'
+import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_PAGE } from './config'
@@ -7,9 +8,11 @@ import { routeTable } from './pages'
 import { registerRoutes, reLaunch, startHistorySync } from './platform/nav'
 import { onForcedLogout } from './api'
 import { disconnectIm } from './utils/wukongim'
+import './utils/theme'
 import './utils/feature-flags'
 import { restoreNoticeSummary, watchUnreadBadge } from './startup/later'
 import { installErrorReporting } from './utils/error-report'
+import { registerFilesWorker } from './platform/files'
 
 function guarded(name: string, run: () => void): void {
   try {
@@ -22,6 +25,7 @@ function guarded(name: string, run: () => void): void {
 guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
 guarded('notice summary', restoreNoticeSummary)
 guarded('badge', watchUnreadBadge)
+guarded('document folder', () => void registerFilesWorker())
 
 registerRoutes(routeTable)
 startHistorySync()

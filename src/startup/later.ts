@@ -10,9 +10,7 @@ export function startGlobalHandlers(): void {}
 /** Ends an incoming ring unanswered for more than 60 s. */
 export function dropStaleIncomingRing(): void {}
 
-/** Theme start and re-apply. */
-export function initTheme(): void {}
-export function applyThemeMode(_mode: number): void {}
+export { initTheme, applyThemeMode } from '../utils/theme'
 
 /** The festive-effects setting. */
 export function fetchFxSetting(): void {}
