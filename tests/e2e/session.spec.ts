@@ -1,0 +1,181 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { DEMO_USERS } from '../../server/src/seed'
+import { registerUser, shownRoute, signIn, storeBeforeStart } from './session-helpers'
+
+const LOGIN = 'pages/login/login'
+const HOME = 'pages/conversations/conversations'
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect.poll(() => shownRoute(page)).toBe(LOGIN)
+  await expect(page.locator('#login-account')).toBeVisible()
+}
+
+/** Reads the QR picture's pixels in the page and decodes them here. */
+async function decodeLoginQr(page: Page): Promise<string> {
+  const picture = page.locator('.qr-view__picture')
+  await expect(picture).toBeVisible()
+  const pixels = await picture.evaluate(async (element) => {
+    const image = element as HTMLImageElement
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no 2d context')
+    context.drawImage(image, 0, 0)
+    const data = context.getImageData(0, 0, canvas.width, canvas.height)
+    return { width: data.width, height: data.height, data: Array.from(data.data) }
+  })
+  expect([pixels.width, pixels.height]).toEqual([240, 240])
+  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
+  if (!decoded) throw new Error('the QR picture did not decode')
+  return decoded.data
+}
+
+test('signs in with a demo account through the login page', async ({ page }) => {
+  const demo = DEMO_USERS[0]
+  await openLogin(page)
+  await page.locator('.session-form__submit').click()
+  await expect(page.locator('.session-form__error')).toHaveText('请输入账号和密码')
+  await page.locator('#login-account').fill(demo.tavrel_no)
+  await page.locator('#login-password').fill('wrong-password')
+  await page.locator('#login-password').press('Enter')
+  await expect(page.locator('.session-form__error')).toHaveText('账号或密码错误')
+  await page.locator('#login-password').fill(demo.password)
+  await page.locator('#login-password').press('Enter')
+  await expect.poll(() => shownRoute(page)).toBe(HOME)
+  const stored = await page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('token') ?? '""') as string,
+    me: JSON.parse(localStorage.getItem('me') ?? '{}') as { tavrel_no?: string },
+  }))
+  expect(stored.token).not.toBe('')
+  expect(stored.me.tavrel_no).toBe(demo.tavrel_no)
+})
+
+test('a device signed out elsewhere shows the login page with the reason, once', async ({
+  page,
+  request,
+}) => {
+  // The kicked device learns of it at its next request with the token; the conversations tab's
+  // poll is the first screen that makes one.
+  test.fixme(true, 'needs the conversations tab, whose poll is the next request')
+  const account = await registerUser(request, 'kick')
+  await openLogin(page)
+  await page.locator('#login-account').fill(account.tavrelNo)
+  await page.locator('#login-password').fill(account.password)
+  await page.locator('.session-form__submit').click()
+  await expect.poll(() => shownRoute(page)).toBe(HOME)
+  const other = await signIn(request, account.tavrelNo, account.password)
+  const sessions = await request.get('/api/device_sessions.php', {
+    headers: { Authorization: `Bearer ${other.token}` },
+  })
+  const devices = ((await sessions.json()) as { data: { devices: { sid: string; current: boolean }[] } }).data
+    .devices
+  const first = devices.find((device) => !device.current)
+  expect(first).toBeDefined()
+  await request.post('/api/kick_session.php', {
+    headers: { Authorization: `Bearer ${other.token}` },
+    data: { sid: first?.sid },
+  })
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe(LOGIN)
+  await expect(page.locator('.session-form__error')).toHaveText('你已被其他设备挤下线，请重新登录')
+  await page.reload()
+  await expect.poll(() => shownRoute(page)).toBe(LOGIN)
+  await expect(page.locator('.session-form__error')).toHaveCount(0)
+})
+
+test('QR login: the code decodes, a signed-in user confirms it, the page lands signed in', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request, 'qr')
+  const phone = await signIn(request, account.tavrelNo, account.password)
+  await openLogin(page)
+  await page.locator('.login-page__qr').click()
+  const text = await decodeLoginQr(page)
+  expect(text).toMatch(/^rarizi:\/\/qrlogin\/.+/)
+  await page.screenshot({ path: 'test-results/session-qr-waiting.png' })
+
+  const code = text.slice('rarizi://qrlogin/'.length)
+  const confirm = await request.post('/api/login_qrcode_confirm.php', {
+    headers: { Authorization: `Bearer ${phone.token}` },
+    data: { code },
+  })
+  expect(((await confirm.json()) as { code: number }).code).toBe(0)
+  await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe(HOME)
+  const me = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('me') ?? '{}') as { tavrel_no?: string },
+  )
+  expect(me.tavrel_no).toBe(account.tavrelNo)
+})
+
+test('unlock with a stored plain PIN replaces it by its digest', async ({ page, request }) => {
+  const account = await registerUser(request, 'pin')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  await storeBeforeStart(page, { token: session.token, me: session.me, app_lock_pin: '2580' })
+  await page.goto('/#/pages/about/about')
+  await expect.poll(() => shownRoute(page)).toBe('pages/unlock/unlock')
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('app_lock_pin') ?? '""') as string))
+    .toMatch(/^pbkdf2\$100000\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+
+  const key = (digit: string) => page.locator('.unlock-page__key', { hasText: digit })
+  for (const digit of '1111') await key(digit).click()
+  await expect(page.locator('.unlock-page__error')).toHaveText('PIN错误，请重试')
+  // The reloaded page waits behind the lock: a typed hash does not get past it.
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/profile/profile'
+  })
+  await expect(page.locator('.unlock-page__error')).toHaveText('')
+  expect(await shownRoute(page)).toBe('pages/unlock/unlock')
+  for (const digit of '2580') await key(digit).click()
+  await expect.poll(() => shownRoute(page)).not.toBe('pages/unlock/unlock')
+  expect(await page.locator('.unlock-page').count()).toBe(0)
+})
+
+const looks = [
+  { name: 'phone-light', viewport: { width: 390, height: 844 }, dark: false },
+  { name: 'phone-dark', viewport: { width: 390, height: 844 }, dark: true },
+  { name: 'desktop-light', viewport: { width: 1280, height: 800 }, dark: false },
+  { name: 'desktop-dark', viewport: { width: 1280, height: 800 }, dark: true },
+]
+
+async function screenPage(browser: Browser, look: (typeof looks)[number], stored: Record<string, unknown>) {
+  const context = await browser.newContext({
+    viewport: look.viewport,
+    colorScheme: look.dark ? 'dark' : 'light',
+    isMobile: look.viewport.width < 768,
+    hasTouch: look.viewport.width < 768,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await storeBeforeStart(page, look.dark ? { ...stored, theme_mode: 2 } : stored)
+  return { context, page }
+}
+
+for (const look of looks) {
+  test(`session screens look right: ${look.name}`, async ({ browser, request }) => {
+    const { context, page } = await screenPage(browser, look, {})
+    await openLogin(page)
+    await page.screenshot({ path: `test-results/session-login-${look.name}.png` })
+    await page.locator('.login-page__qr').click()
+    await expect(page.locator('.qr-view__picture')).toBeVisible()
+    await page.screenshot({ path: `test-results/session-qr-${look.name}.png` })
+    await context.close()
+
+    const account = await registerUser(request, 'look')
+    const session = await signIn(request, account.tavrelNo, account.password)
+    const locked = await screenPage(browser, look, {
+      token: session.token,
+      me: session.me,
+      app_lock_pin: '1234',
+    })
+    await locked.page.goto('/')
+    await expect(locked.page.locator('.unlock-page__key').first()).toBeVisible()
+    await locked.page.locator('.unlock-page__key', { hasText: '1' }).click()
+    await locked.page.screenshot({ path: `test-results/session-unlock-${look.name}.png` })
+    await locked.context.close()
+  })
+}
