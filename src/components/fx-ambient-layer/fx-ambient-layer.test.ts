@@ -58,7 +58,9 @@ describe('the layer and its setting', () => {
     await wrapper.vm.$nextTick()
     const drops = wrapper.findAll('.fx-ambient-layer__drop')
     expect(drops).toHaveLength(8)
-    expect(drops.every((drop) => ['🏮', '🧧', '✨'].includes(drop.text()))).toBe(true)
+    const shown = drops.map((drop) => drop.find('[data-emoji]').attributes('data-emoji'))
+    expect(shown.every((emoji) => ['🏮', '🧧', '✨'].includes(emoji ?? ''))).toBe(true)
+    expect(drops[0].find('svg path').exists()).toBe(true)
 
     api.getFxSetting.mockRejectedValueOnce({ code: 1 })
     await fetchFxSetting()
