@@ -36,10 +36,12 @@ function ensureState(db: Db, userId: number, peerId: number): void {
   run(db, 'INSERT OR IGNORE INTO conversation_state (user_id, peer_id) VALUES (?, ?)', userId, peerId)
 }
 
+/** Unread messages the chat would show: call signals are never listed, so they never count. */
 export function unreadFrom(db: Db, userId: number, peerId: number): number {
   const row = getRow<{ count: number }>(
     db,
-    `SELECT COUNT(*) AS count FROM messages m WHERE ${visibleToViewer} AND m.from_uid = ? AND m.is_read = 0`,
+    `SELECT COUNT(*) AS count FROM messages m WHERE ${visibleToViewer} AND m.from_uid = ? AND m.is_read = 0
+       AND NOT (m.msg_type = 1 AND m.content LIKE '[CALL_SIGNAL]%')`,
     ...visibleParams(userId, peerId),
     peerId,
   )

@@ -123,6 +123,18 @@ describe('messages', () => {
     expect(mine.messages.filter((item) => item.from_uid === 2).every((item) => item.is_read === 1)).toBe(true)
   })
 
+  it('leaves call signals out of unread while the conversation still shows the last one', async () => {
+    const carol = await deployment.login(2)
+    const unreadFromBob = async () =>
+      (await conversations(carol)).find((item) => item.tavrel_no === 'bobby02')?.unread ?? 0
+    const before = await unreadFromBob()
+    const signal = '[CALL_SIGNAL]{"call_signal":"invite","call_type":"voice","call_room":5}'
+    await send(bob, { to_tavrel_no: 'carol03', content: 'hello' })
+    await send(bob, { to_tavrel_no: 'carol03', content: signal })
+    const row = (await conversations(carol)).find((item) => item.tavrel_no === 'bobby02')
+    expect(row).toMatchObject({ unread: before + 1, last_msg: signal })
+  })
+
   it('lets only the sender recall; the row becomes a recall tip worded for each side', async () => {
     const sent = dataOf<{ message: Message }>(
       await send(bob, { to_tavrel_no: 'alice01', content: 'oops' }),
@@ -153,6 +165,30 @@ describe('messages', () => {
     expect(peer).toMatchObject({ msg_type: 3, recall_content: '', content: '对方撤回了一条消息' })
     const again = await deployment.api('/recall.php', { method: 'POST', token: bob, fields: { id: sent.id } })
     expect(again.msg).toBe('消息已撤回')
+  })
+
+  it.each([
+    [0, 0],
+    [120, 0],
+    [121, '超过2分钟的消息无法撤回'],
+  ])('recalls a message %i s old: %s', async (age, expected) => {
+    let nowMs = Date.now()
+    const timed = await startTestDeployment({ clock: () => nowMs })
+    try {
+      const token = await timed.login(1)
+      const sent = dataOf<{ message: Message }>(
+        await timed.api('/send.php', {
+          method: 'POST',
+          token,
+          fields: { to_tavrel_no: 'alice01', content: 'hi' },
+        }),
+      ).message
+      nowMs += age * 1000
+      const reply = await timed.api('/recall.php', { method: 'POST', token, fields: { id: sent.id } })
+      expect(reply.code === 0 ? 0 : reply.msg).toBe(expected)
+    } finally {
+      await timed.close()
+    }
   })
 
   it('keeps deletes, clears and hides to the one user', async () => {

@@ -19,6 +19,8 @@ import { formatServerTime } from '../time.js'
 const clientKinds = new Set([1, 2, 4, 5, 6, 7, 8, 9, 10, 20])
 const maxContentLength = 100_000
 const searchPageSize = 50
+// Past this age a message can no longer be recalled (the desktop menu offers recall for 120 s).
+export const recallWindowSeconds = 120
 
 function sendersOf(db: Db, ids: number[]): Map<number, Sender> {
   const senders = new Map<number, Sender>()
@@ -110,15 +112,20 @@ export const messageRoutes: Route[] = [
     if (!message) fail('消息不存在')
     if (message.from_uid !== userId) fail('只能撤回自己的消息')
     if (message.msg_type === 3) fail('消息已撤回')
-    run(
-      services.db,
-      `UPDATE messages SET msg_type = 3, recall_type = 1, recall_content = ?, recall_at = ?,
-         content = '', quote_from = '', quote_content = '', quote_type = 0 WHERE id = ?`,
-      message.msg_type === 1 ? message.content : '',
-      services.now(),
-      message.id,
-    )
-    run(services.db, 'DELETE FROM reactions WHERE message_id = ?', message.id)
+    const now = services.now()
+    if (now - message.created_at > recallWindowSeconds) fail('超过2分钟的消息无法撤回')
+    const db = services.db
+    db.transaction(() => {
+      run(
+        db,
+        `UPDATE messages SET msg_type = 3, recall_type = 1, recall_content = ?, recall_at = ?,
+           content = '', quote_from = '', quote_content = '', quote_type = 0 WHERE id = ?`,
+        message.msg_type === 1 ? message.content : '',
+        now,
+        message.id,
+      )
+      run(db, 'DELETE FROM reactions WHERE message_id = ?', message.id)
+    })()
     return {}
   }),
 
