@@ -10,6 +10,7 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/')
   await expect.poll(() => shownRoute(page)).toBe(LOGIN)
   await expect(page.locator('#login-account')).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
 }
 
 /** Reads the QR picture's pixels in the page and decodes them here. */
@@ -174,6 +175,7 @@ for (const look of looks) {
     })
     await locked.page.goto('/')
     await expect(locked.page.locator('.unlock-page__key').first()).toBeVisible()
+    await expect(locked.page.locator('#splash')).toHaveCount(0)
     await locked.page.locator('.unlock-page__key', { hasText: '1' }).click()
     await locked.page.screenshot({ path: `test-results/session-unlock-${look.name}.png` })
     await locked.context.close()
