@@ -1,6 +1,6 @@
 // The app-icon badge plugin. The browser's form is the Badging API where it exists; inside the desktop shell
-// without it, the shell's own badge; otherwise the plugin is absent. A browser has no launcher notification
-// to keep in step, so `syncBadgeWithNotification` only sets the count there.
+// without it, the shell's own badge; otherwise the plugin is absent. Neither has a launcher notification to
+// keep in step, so `syncBadgeWithNotification` has nothing left to do there.
 
 import { callBridgeNow, hasBridgeMember, isDesktopShell } from './desktop'
 
@@ -62,7 +62,7 @@ function badgingApiPlugin(nav: BadgingNavigator): BadgePlugin {
     clearBadge: async () => {
       await nav.clearAppBadge?.call(navigator)
     },
-    syncBadgeWithNotification: ({ count }) => set(count),
+    syncBadgeWithNotification: () => Promise.resolve(),
   }
 }
 
@@ -74,7 +74,7 @@ function shellPlugin(): BadgePlugin {
   return {
     setBadgeCount: ({ count }) => set(count),
     clearBadge: () => set(0),
-    syncBadgeWithNotification: ({ count }) => set(count),
+    syncBadgeWithNotification: () => Promise.resolve(),
   }
 }
 

@@ -77,11 +77,61 @@ describe('the badge follower without the Badging API', () => {
     const app = await start()
     shell.calls.length = 0
     await app.followBadge(4)
-    expect(shell.callsTo('setBadge')).toEqual([[4], [4]])
+    expect(shell.callsTo('setBadge')).toEqual([[4]])
   })
 
   it('does nothing where there is no badge', async () => {
     const app = await start()
     await expect(app.followBadge(4)).resolves.toBeUndefined()
+  })
+})
+
+describe('the badge follower steps', () => {
+  afterEach(() => vi.doUnmock('../platform/badge'))
+
+  it('sets the count without a notification, creates the silent channel once, then syncs', async () => {
+    const steps: unknown[][] = []
+    const plugin = {
+      setBadgeCount: async (options: unknown) => void steps.push(['set', options]),
+      clearBadge: async () => void steps.push(['clear']),
+      syncBadgeWithNotification: async (options: unknown) => void steps.push(['sync', options]),
+    }
+    const channels = { createChannel: async (channel: unknown) => void steps.push(['channel', channel]) }
+    vi.doMock('../platform/badge', () => ({
+      badgePlugin: () => plugin,
+      notificationChannels: () => channels,
+      setShellBadge: () => undefined,
+    }))
+    const app = await start()
+    app.setUnreadTotal(2)
+    app.setUnreadTotal(5)
+    app.setUnreadTotal(0)
+    await vi.waitFor(() => expect(steps.at(-1)).toEqual(['clear']))
+    expect(steps).toEqual([
+      ['set', { count: 2, autoCreateNotification: false }],
+      ['channel', { id: 'badge_silent', name: '角标', importance: 2, enableVibration: false }],
+      [
+        'sync',
+        {
+          count: 2,
+          title: 'Pelorin',
+          content: '你有 2 条未读消息',
+          channelId: 'badge_silent',
+          channelName: '角标',
+        },
+      ],
+      ['set', { count: 5, autoCreateNotification: false }],
+      [
+        'sync',
+        {
+          count: 5,
+          title: 'Pelorin',
+          content: '你有 5 条未读消息',
+          channelId: 'badge_silent',
+          channelName: '角标',
+        },
+      ],
+      ['clear'],
+    ])
   })
 })

@@ -11,6 +11,8 @@ const SILENT_CHANNEL_NAME = '角标'
 
 let channelTried = false
 let stopWatching: (() => void) | null = null
+// The plugin calls finish later; one change at a time, so an older count never lands after a newer one.
+let queue: Promise<void> = Promise.resolve()
 
 async function createSilentChannel(): Promise<void> {
   const channels = notificationChannels()
@@ -58,5 +60,11 @@ export async function followBadge(value: unknown): Promise<void> {
 export function watchUnreadBadge(): void {
   if (stopWatching) return
   // Synchronous, so that every change is followed, not only the last one of a tick.
-  stopWatching = watch(unreadTotal, (count) => void followBadge(count), { flush: 'sync' })
+  stopWatching = watch(
+    unreadTotal,
+    (count) => {
+      queue = queue.then(() => followBadge(count))
+    },
+    { flush: 'sync' },
+  )
 }
