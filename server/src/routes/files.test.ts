@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -107,5 +108,37 @@ describe('uploads', () => {
     const big = new Blob([new Uint8Array(50 * 1024 * 1024 + 1)])
     const reply = await upload(form('big.bin', big))
     expect(reply).toMatchObject({ code: 413, msg: '文件过大，最大 50MB' })
+  })
+
+  it('keeps nothing of an upload the client abandons halfway', async () => {
+    const stored = () =>
+      readdirSync(deployment.uploadsDir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+        /[0-9a-f]{32}/.test(name),
+      )
+    const before = stored()
+    const boundary = 'cut-short'
+    const sent = new Promise<void>((done) => {
+      const request = httpRequest(`${deployment.url}/api/upload.php`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': 10_000_000,
+        },
+      })
+      request.on('error', () => done())
+      request.write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.bin"\r\n\r\n` +
+          'x'.repeat(50_000),
+      )
+      setTimeout(() => {
+        request.destroy()
+        done()
+      }, 200)
+    })
+    await sent
+    await new Promise((done) => setTimeout(done, 300))
+    expect(stored()).toEqual(before)
+    expect((await deployment.api('/me.php', { token })).code).toBe(0)
   })
 })

@@ -69,6 +69,20 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       return
     }
     let received: Promise<Received> | undefined
+    let partial = ''
+    let incoming: (NodeJS.ReadableStream & { destroy(error?: Error): void }) | undefined
+    let settled = false
+    const finish = (outcome: Promise<Received>) => {
+      if (settled) return
+      settled = true
+      outcome.then(resolve, async (error: unknown) => {
+        // Nothing half-written stays behind: stop the write, then remove the file.
+        incoming?.destroy()
+        await received?.catch(() => undefined)
+        if (partial) await rm(partial, { force: true }).catch(() => undefined)
+        reject(error instanceof ApiError ? error : new ApiError(1, '上传失败'))
+      })
+    }
     parser.on('file', (field, stream, info) => {
       if (field !== 'file' || received) {
         stream.resume()
@@ -77,24 +91,27 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       const extension = extensionOf(info.filename ?? '', info.mimeType ?? '')
       const stored = `${randomBytes(16).toString('hex')}.${extension}`
       const path = join(folder, stored)
+      partial = path
+      incoming = stream
       let tooBig = false
       stream.on('limit', () => {
         tooBig = true
       })
-      received = pipeline(stream, createWriteStream(path)).then(async () => {
-        if (tooBig) {
-          await rm(path, { force: true })
-          throw new ApiError(413, '文件过大，最大 50MB')
-        }
+      received = pipeline(stream, createWriteStream(path)).then(() => {
+        if (tooBig) throw new ApiError(413, '文件过大，最大 50MB')
         return { path: stored, name: cleanName(info.filename ?? '', extension), extension }
       })
       // Surface write errors through `received`, not as an unhandled rejection.
       received.catch(() => undefined)
     })
-    parser.on('error', () => reject(new ApiError(1, '上传数据格式错误')))
+    parser.on('error', () => finish(Promise.reject(new ApiError(1, '上传数据格式错误'))))
     parser.on('close', () => {
-      if (!received) reject(new ApiError(1, '缺少上传文件 file'))
-      else received.then(resolve, reject)
+      finish(received ?? Promise.reject(new ApiError(1, '缺少上传文件 file')))
+    })
+    // A client that goes away mid-upload never lets the parser close.
+    request.on('close', () => {
+      if (request.complete) return
+      finish(Promise.reject(new ApiError(1, '上传已中断')))
     })
     request.pipe(parser)
   })
