@@ -19,6 +19,8 @@ interface StateRow {
   cleared_through: number
 }
 
+const callSignalPrefix = '[CALL_SIGNAL]'
+
 const noState: StateRow = { is_pinned: 0, is_muted: 0, is_special: 0, hidden_through: 0, cleared_through: 0 }
 
 function stateOf(db: Db, userId: number, peerId: number): StateRow {
@@ -41,7 +43,7 @@ export function unreadFrom(db: Db, userId: number, peerId: number): number {
   const row = getRow<{ count: number }>(
     db,
     `SELECT COUNT(*) AS count FROM messages m WHERE ${visibleToViewer} AND m.from_uid = ? AND m.is_read = 0
-       AND NOT (m.msg_type = 1 AND m.content LIKE '[CALL_SIGNAL]%')`,
+       AND NOT (m.msg_type = 1 AND m.content LIKE '${callSignalPrefix}%')`,
     ...visibleParams(userId, peerId),
     peerId,
   )
@@ -61,6 +63,19 @@ function peersOf(db: Db, userId: number): { peer_id: number; last_any: number }[
   )
 }
 
+function callSignalLabel(row: MessageRow): string | null {
+  if (row.msg_type !== 1 || !row.content.startsWith(callSignalPrefix)) return null
+  let video = false
+  try {
+    const signal: unknown = JSON.parse(row.content.slice(callSignalPrefix.length))
+    video =
+      typeof signal === 'object' && signal !== null && 'call_type' in signal && signal.call_type === 'video'
+  } catch {
+    // An unreadable signal still is not a message to show.
+  }
+  return video ? '[视频通话]' : '[语音通话]'
+}
+
 function conversationRow(context: AuthedContext, peer: UserRow, state: StateRow) {
   const { services, userId } = context
   const db = services.db
@@ -72,6 +87,8 @@ function conversationRow(context: AuthedContext, peer: UserRow, state: StateRow)
   const record = last ? messageRecord(last, userId, []) : undefined
   const note = relation(db, userId, peer.id)
   const recalled = last?.msg_type === 3
+  // The poll reads a call signal from `last_msg`; the row shows a label instead of the raw signal.
+  const signalLabel = last ? callSignalLabel(last) : null
   return {
     id: peer.id,
     friend_id: peer.id,
@@ -86,9 +103,9 @@ function conversationRow(context: AuthedContext, peer: UserRow, state: StateRow)
     is_muted: state.is_muted,
     is_star: note ? note.is_star : state.is_special,
     last_msg: record?.content ?? '',
-    last_display_msg: recalled ? (record?.content ?? '') : null,
+    last_display_msg: recalled ? (record?.content ?? '') : signalLabel,
     last_msg_type: last?.msg_type ?? 1,
-    last_display_msg_type: recalled ? 3 : (last?.msg_type ?? 1),
+    last_display_msg_type: recalled ? 3 : signalLabel !== null ? 1 : (last?.msg_type ?? 1),
     last_from_uid: last?.from_uid ?? 0,
     last_id: last?.id ?? 0,
     last_ts: last?.created_at ?? 0,

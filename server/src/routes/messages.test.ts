@@ -19,6 +19,9 @@ interface Conversation {
   tavrel_no: string
   unread: number
   last_msg: string
+  last_msg_type: number
+  last_display_msg: string | null
+  last_display_msg_type: number
   last_ts: number
   last_time: string
   is_pinned: number
@@ -132,7 +135,13 @@ describe('messages', () => {
     await send(bob, { to_tavrel_no: 'carol03', content: 'hello' })
     await send(bob, { to_tavrel_no: 'carol03', content: signal })
     const row = (await conversations(carol)).find((item) => item.tavrel_no === 'bobby02')
-    expect(row).toMatchObject({ unread: before + 1, last_msg: signal })
+    expect(row).toMatchObject({
+      unread: before + 1,
+      last_msg: signal,
+      last_msg_type: 1,
+      last_display_msg: '[语音通话]',
+      last_display_msg_type: 1,
+    })
   })
 
   it('lets only the sender recall; the row becomes a recall tip worded for each side', async () => {
