@@ -13,6 +13,7 @@ import './utils/feature-flags'
 import { restoreNoticeSummary, watchUnreadBadge } from './startup/later'
 import { installErrorReporting } from './utils/error-report'
 import { registerFilesWorker } from './platform/files'
+import { publishScanState } from './utils/scan-confirm'
 
 function guarded(name: string, run: () => void): void {
   try {
@@ -23,6 +24,7 @@ function guarded(name: string, run: () => void): void {
 }
 
 guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
+guarded('scan confirm', publishScanState)
 guarded('notice summary', restoreNoticeSummary)
 guarded('badge', watchUnreadBadge)
 guarded('document folder', () => void registerFilesWorker())

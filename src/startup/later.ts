@@ -1,5 +1,5 @@
 // Start-up services whose modules are not built yet. Each does nothing until its module lands;
-// none pretends to work.
+// none pretends to work. The rest re-export the real services, so the hooks import from one place.
 
 /** Update check (app update). */
 export function checkAppUpdate(): void {}
@@ -11,10 +11,6 @@ export function startGlobalHandlers(): void {}
 export function dropStaleIncomingRing(): void {}
 
 export { initTheme, applyThemeMode } from '../utils/theme'
-
-/** The festive-effects setting. */
-export function fetchFxSetting(): void {}
-
-/** Module start: the notice summary restored from its cache, and the badge follower. */
-export function restoreNoticeSummary(): void {}
-export function watchUnreadBadge(): void {}
+export { fetchFxSetting } from '../stores/fx'
+export { restoreNoticeSummary } from '../stores/notices'
+export { watchUnreadBadge } from '../utils/unread'

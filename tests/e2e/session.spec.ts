@@ -59,9 +59,7 @@ test('a device signed out elsewhere shows the login page with the reason, once',
   page,
   request,
 }) => {
-  // The kicked device learns of it at its next request with the token; the conversations tab's
-  // poll is the first screen that makes one.
-  test.fixme(true, 'needs the conversations tab, whose poll is the next request')
+  // The kicked device learns of it at its next request with the token.
   const account = await registerUser(request, 'kick')
   await openLogin(page)
   await page.locator('#login-account').fill(account.tavrelNo)
@@ -80,6 +78,8 @@ test('a device signed out elsewhere shows the login page with the reason, once',
     headers: { Authorization: `Bearer ${other.token}` },
     data: { sid: first?.sid },
   })
+  // The next request of the kicked device (a start with its stored token) ends its session.
+  await page.reload()
   await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe(LOGIN)
   await expect(page.locator('.session-form__error')).toHaveText('你已被其他设备挤下线，请重新登录')
   await page.reload()

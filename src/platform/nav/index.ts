@@ -12,6 +12,7 @@ export {
   registerRoutes,
 } from './stack'
 export { openUrl, takeInitialUrl, startHistorySync } from './history'
+export { locationHash, setLocationHash } from './location-hash'
 export { buildUrl, parseUrl, decodeParam } from './url'
 export {
   onLoad,

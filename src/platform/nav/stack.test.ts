@@ -171,15 +171,30 @@ describe('navigation guard', () => {
     vi.useFakeTimers()
     try {
       setNavigationGuard((target) => target !== 'pages/detail/detail')
+      await reLaunch('/pages/detail/detail')
+      expect(currentRoute()?.route).toBe('pages/detail/detail')
       void navigateTo('/pages/chat/chat')
       void switchTab('/pages/friends/friends')
-      expect(currentRoute()?.route).toBe('pages/home/home')
-      await reLaunch('/pages/detail/detail')
       expect(currentRoute()?.route).toBe('pages/detail/detail')
       setNavigationGuard(null)
       vi.runAllTimers()
       expect(currentRoute()?.route).toBe('pages/friends/friends')
       expect(navState.tabs.map((tab) => tab.route)).toEqual(['pages/friends/friends'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a relaunch that passes the guard drops the navigations held before it', async () => {
+    vi.useFakeTimers()
+    try {
+      setNavigationGuard((target) => target !== 'pages/detail/detail')
+      void navigateTo('/pages/chat/chat')
+      await reLaunch('/pages/detail/detail')
+      setNavigationGuard(null)
+      vi.runAllTimers()
+      expect(currentRoute()?.route).toBe('pages/detail/detail')
+      expect(pageStackDepth()).toBe(1)
     } finally {
       vi.useRealTimers()
     }

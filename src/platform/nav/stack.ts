@@ -230,6 +230,9 @@ function openTab(definition: RouteDefinition, query: PageQuery): void {
 }
 
 export function reLaunch(url: string): Promise<void> {
+  // A relaunch that passes the guard replaces everything: navigations held before it are moot
+  // (a forced logout during the lock must not replay them after the next login).
+  if (guard && !guard(parseUrl(url).route, 'reLaunch')) held.splice(0)
   return guarded(url, 'reLaunch', () => {
     const target = resolve(url)
     if (!target) return
