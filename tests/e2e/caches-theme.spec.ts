@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { shownRoute, storeBeforeStart } from './session-helpers'
+import { settled, shownRoute, storeBeforeStart } from './session-helpers'
 
 // Must match src/platform/files.ts and public/files-sw.js.
 const CACHE_NAME = 'pelorin-files'
@@ -77,6 +77,7 @@ test.describe('dark system setting', () => {
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-bg').trim())
     expect((await token()).toLowerCase()).toBe('#17181a')
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#212226')
+    await settled(page)
     await page.screenshot({ path: 'test-results/theme-system-dark.png' })
 
     await page.emulateMedia({ colorScheme: 'light' })

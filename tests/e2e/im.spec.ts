@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { registerUser, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
+import { registerUser, settled, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
 
 // Two signed-in apps hold live IM connections to the deployment, and a signal the deployment sends
 // (a friend request between them) reaches the other app through the real client library.
@@ -91,5 +91,6 @@ test('two apps hold live IM connections and a friend request signal reaches the 
   await expect.poll(() => bobApp.frames.sent.includes(6)).toBe(true)
   expect(aliceApp.frames.received.some((frame) => frame.type === 5)).toBe(false)
 
+  await settled(bobApp.page)
   await bobApp.page.screenshot({ path: 'test-results/im-friend-request.png' })
 })

@@ -52,3 +52,9 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
 export async function shownRoute(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash.replace(/^#\/?/, '').split('?')[0] ?? '')
 }
+
+/** Waits until the splash is gone and the page's open transition has ended, for a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' })
+  await page.waitForTimeout(350)
+}

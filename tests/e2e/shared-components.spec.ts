@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_USERS } from '../../server/src/seed'
-import { shownRoute, signIn, storeBeforeStart } from './session-helpers'
+import { settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
 async function openSignedIn(page: Page, request: Parameters<typeof signIn>[0], themeMode: number) {
   const demo = DEMO_USERS[0]
@@ -26,6 +26,7 @@ for (const [name, themeMode] of [
     const box = await bar.boundingBox()
     expect(box?.height).toBe(82)
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844)
+    await settled(page)
     await page.screenshot({ path: `test-results/shared-tab-bar-${name}.png` })
 
     await bar.getByText('好友').click()

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { DEMO_USERS } from '../../server/src/seed'
-import { registerUser, shownRoute, signIn, storeBeforeStart } from './session-helpers'
+import { registerUser, settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
 test('a fresh start closes the splash and shows the login page', async ({ page }) => {
   await page.goto('/')
@@ -27,8 +27,7 @@ test('a stored session opens the conversations tab, and a reload keeps the top p
   await page.reload()
   await expect.poll(() => shownRoute(page)).toBe('pages/about/about')
   await expect(page.locator('.page-view[data-route="pages/about/about"]')).toBeVisible()
-  await expect(page.locator('#splash')).toHaveCount(0)
-  await page.waitForTimeout(350) // the page's open transition
+  await settled(page)
   await page.screenshot({ path: 'test-results/start-reload.png' })
 
   // The browser's back button is the system back gesture: it pops to the tab below.
