@@ -18,6 +18,8 @@ function findChromium(): string {
 }
 
 const PORT = Number(process.env.PELORIN_E2E_PORT ?? 4310)
+const DEV_PORT = PORT + 1
+process.env.PELORIN_E2E_DEV_URL = `http://127.0.0.1:${DEV_PORT}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -46,12 +48,24 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --data :memory: --uploads .data/e2e-uploads --static dist --dev-endpoints`,
-    url: `http://127.0.0.1:${PORT}/api/feature_flags.php`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --data :memory: --uploads .data/e2e-uploads --static dist --dev-endpoints`,
+      url: `http://127.0.0.1:${PORT}/api/feature_flags.php`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // The dev server, for flows that open a shared component no built page reaches yet.
+      command: `node_modules/.bin/vite --port ${DEV_PORT} --strictPort`,
+      url: `http://127.0.0.1:${DEV_PORT}/`,
+      env: { PELORIN_DEPLOYMENT: `http://127.0.0.1:${PORT}` },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 })
