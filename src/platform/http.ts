@@ -59,7 +59,14 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+/** Fetches with our own time-out; a failure becomes an `HttpFailure` named after `operation`. */
+async function fetchWithin<T>(
+  operation: string,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -67,20 +74,25 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     controller.abort()
   }, timeout)
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    const text = await response.text()
-    return { statusCode: response.status, data: parseBody(text) }
+    return await read(await fetch(url, { ...init, signal: controller.signal }))
   } catch (error) {
     const failure: HttpFailure = timedOut
-      ? { errMsg: 'request:fail timeout', reason: 'timeout' }
+      ? { errMsg: `${operation}:fail timeout`, reason: 'timeout' }
       : {
-          errMsg: `request:fail ${error instanceof Error ? error.message : 'network error'}`,
+          errMsg: `${operation}:fail ${error instanceof Error ? error.message : 'network error'}`,
           reason: 'network',
         }
     throw failure
   } finally {
     clearTimeout(timer)
   }
+}
+
+function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  return fetchWithin('request', url, init, timeout, async (response) => ({
+    statusCode: response.status,
+    data: parseBody(await response.text()),
+  }))
 }
 
 /** A JSON request. Resolves on any HTTP answer; rejects with an `HttpFailure` when none came. */
@@ -125,28 +137,11 @@ export interface DownloadResult {
 }
 
 /** Downloads a URL. Resolves with the status on any answer; rejects with an `HttpFailure` when none came. */
-export async function downloadFile(url: string, timeout = PLATFORM_TIMEOUT_MS): Promise<DownloadResult> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    const response = await fetch(url, { signal: controller.signal })
-    const blob = await response.blob()
-    return { statusCode: response.status, blob }
-  } catch (error) {
-    const failure: HttpFailure = timedOut
-      ? { errMsg: 'downloadFile:fail timeout', reason: 'timeout' }
-      : {
-          errMsg: `downloadFile:fail ${error instanceof Error ? error.message : 'network error'}`,
-          reason: 'network',
-        }
-    throw failure
-  } finally {
-    clearTimeout(timer)
-  }
+export function downloadFile(url: string, timeout = PLATFORM_TIMEOUT_MS): Promise<DownloadResult> {
+  return fetchWithin('downloadFile', url, {}, timeout, async (response) => ({
+    statusCode: response.status,
+    blob: await response.blob(),
+  }))
 }
 
 /** Reads a local file path (an object URL of a chosen file) into its bytes. Rejects with an `HttpFailure`. */
