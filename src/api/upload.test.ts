@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { apiBase } from '../config'
 import { showToast } from '../platform/feedback'
+import { localPathFor } from '../platform/files'
 import { reLaunch } from '../platform/nav'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../testing/http-replies'
 import { uploadToServer } from './upload'
@@ -45,6 +46,15 @@ it('reads a local path before uploading it', async () => {
   http.reply('/api/upload.php', { json: { code: 0, data: { url: '/uploads/f' } } })
   expect(await uploadToServer('blob:local/1')).toEqual({ url: '/uploads/f', thumb: '', name: '' })
   expect(await (http.requests[1].form?.get('file') as Blob).text()).toBe('bytes')
+})
+
+it('a chosen file keeps its name when uploaded by its path', async () => {
+  http.reply('/api/upload.php', { json: { code: 0, data: { url: '/uploads/r.pdf', name: 'report.pdf' } } })
+  const path = localPathFor(new File(['%PDF'], 'report.pdf', { type: 'application/pdf' }))
+  await uploadToServer(path)
+  const sent = http.requests.at(-1)?.form?.get('file') as File
+  expect(sent.name).toBe('report.pdf')
+  expect(await sent.text()).toBe('%PDF')
 })
 
 it.each<[string, ReplyScript, string, unknown]>([

@@ -3,6 +3,7 @@
 
 import { apiBase, UPLOAD_TIMEOUT_MS } from '../config'
 import { showToast } from '../platform/feedback'
+import { fileForLocalPath } from '../platform/files'
 import { isHttpFailure, readLocalFile, uploadFile, type HttpFailure } from '../platform/http'
 import { getStorageText } from '../platform/storage'
 import { isSuccess, messageOr } from './envelope'
@@ -14,12 +15,17 @@ function asFailure(error: unknown): HttpFailure {
   return isHttpFailure(error) ? error : { errMsg: 'uploadFile:fail', reason: 'network' }
 }
 
+/** A chosen file's path gives back its File, so the upload keeps the file's name. */
+async function readFile(path: string): Promise<Blob> {
+  return fileForLocalPath(path) ?? readLocalFile(path)
+}
+
 /** Uploads a local file path (a chosen file) or a Blob; a File keeps its name. */
 export async function uploadToServer(file: string | Blob): Promise<UploadResult> {
   const token = getStorageText('token')
   let body: unknown
   try {
-    const blob = typeof file === 'string' ? await readLocalFile(file) : file
+    const blob = typeof file === 'string' ? await readFile(file) : file
     const response = await uploadFile({
       url: `${apiBase()}/upload.php`,
       file: blob,
