@@ -1,6 +1,7 @@
 // The last 100 messages of each chat, kept in storage so a chat opens before the server answers.
 import { asText, isRecord } from '../api/read'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { storedMe } from '../stores/me-record'
 
 export type CachedMessage = Record<string, unknown>
 
@@ -23,14 +24,7 @@ const DROPPED_FIELDS = ['avatar', 'nickname', 'from_name', 'from_avatar']
 export const chatCacheMemory = new Map<string, CachedMessage[] | null>()
 
 function ownId(): string {
-  try {
-    let me = getStorage('me')
-    if (typeof me === 'string' && me) me = JSON.parse(me) as unknown
-    const id = isRecord(me) ? asText(me.id) : ''
-    return id || '0'
-  } catch {
-    return '0'
-  }
+  return asText(storedMe().id) || '0'
 }
 
 function peerHandle(peer: ChatCachePeer | null | undefined): string {

@@ -1,8 +1,9 @@
 // Downloaded images (avatars, chat images, stickers, thumbnails, moment pictures) kept on the device.
 // The index maps an absolute image URL to its document URL; it is read from storage once.
-import { copyToDocDir, documentFolderReadable, downloadTempFile, releaseLocalPath } from '../platform/files'
+import { documentFolderReadable } from '../platform/files'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
 import { IMAGE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
+import { downloadToFolder } from './media-download'
 import { resolveMediaUrl } from './media-url'
 
 const INDEX_KEY = 'avatar_cache_map'
@@ -50,18 +51,8 @@ export function cachedImageUrl(url: unknown): string {
 }
 
 /** Downloads an absolute URL into the image folder; the document URL or "". */
-export async function downloadToImageCache(url: string): Promise<string> {
-  let tempFilePath = ''
-  try {
-    const download = await downloadTempFile(url)
-    tempFilePath = download.tempFilePath
-    if (download.statusCode !== 200 || !tempFilePath) return ''
-    return await copyToDocDir(tempFilePath, FOLDER, mediaFileName(url, IMAGE_EXTENSIONS, 'jpg'))
-  } catch {
-    return ''
-  } finally {
-    if (tempFilePath) releaseLocalPath(tempFilePath)
-  }
+export function downloadToImageCache(url: string): Promise<string> {
+  return downloadToFolder(url, FOLDER, mediaFileName(url, IMAGE_EXTENSIONS, 'jpg'))
 }
 
 /** Starts caching an image in the background; one download per URL at a time. */

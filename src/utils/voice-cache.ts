@@ -1,7 +1,8 @@
 // Downloaded voice clips kept on the device; the index maps the URL as the caller passes it.
-import { copyToDocDir, documentFolderReadable, downloadTempFile, releaseLocalPath } from '../platform/files'
+import { documentFolderReadable } from '../platform/files'
 import { getStorage, setStorage } from '../platform/storage'
 import { VOICE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
+import { downloadToFolder } from './media-download'
 
 const INDEX_KEY = 'voice_cache_map'
 const FOLDER = 'voice_cache'
@@ -21,25 +22,11 @@ export function cachedVoicePath(url: string): string {
   return local && documentFolderReadable() ? local : ''
 }
 
-async function downloadVoice(url: string): Promise<string> {
-  let tempFilePath = ''
-  try {
-    const download = await downloadTempFile(url)
-    tempFilePath = download.tempFilePath
-    if (download.statusCode !== 200 || !tempFilePath) return ''
-    return await copyToDocDir(tempFilePath, FOLDER, mediaFileName(url, VOICE_EXTENSIONS, 'mp3'))
-  } catch {
-    return ''
-  } finally {
-    if (tempFilePath) releaseLocalPath(tempFilePath)
-  }
-}
-
 /** Starts caching a voice clip in the background; one download per URL at a time. */
 export function prefetchVoice(url: string): void {
   if (!url || loadVoiceCacheMap()[url] || downloading.has(url)) return
   downloading.add(url)
-  void downloadVoice(url).then((local) => {
+  void downloadToFolder(url, FOLDER, mediaFileName(url, VOICE_EXTENSIONS, 'mp3')).then((local) => {
     downloading.delete(url)
     if (!local) return
     const index = loadVoiceCacheMap()
