@@ -129,6 +129,21 @@ describe('password login', () => {
   })
 })
 
+describe('privacy dialog', () => {
+  it.each([
+    ['我已知晓', '.privacy-dialog__ok'],
+    ['a tap on the mask', '.privacy-dialog'],
+  ])('opens from 隐私政策 and closes with %s', async (_, closer) => {
+    host = await openPage('/pages/login/login')
+    expect(host.find('.privacy-dialog').exists()).toBe(false)
+    await find('.session-form__privacy').trigger('click')
+    expect(host.find('.privacy-dialog__title').text()).toBe('隐私政策')
+    expect(host.findAll('.privacy-dialog__body p')).toHaveLength(6)
+    await host.find(closer).trigger('click')
+    expect(host.find('.privacy-dialog').exists()).toBe(false)
+  })
+})
+
 describe('QR login', () => {
   const status = (data: unknown) => http.reply('/login_qrcode_status.php', ok(data))
   const polls = () => http.requestsTo('/login_qrcode_status.php').length
