@@ -1,19 +1,22 @@
-// Module start, in order, then the app and its entry page.
+// Module start, in order, then the app and its entry page. Imports evaluate in the order written,
+// so the state modules come first: theme, IM and API client, feature flags, then the rest.
 import './styles/base.css'
 import './styles/theme.css'
+import './utils/theme'
+import { disconnectIm } from './utils/wukongim'
+import { onForcedLogout } from './api'
+import './utils/feature-flags'
+import { publishScanState } from './utils/scan-confirm'
+import { restoreNoticeSummary, watchUnreadBadge } from './startup/later'
+import './utils/keepalive'
+import './utils/push'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_PAGE } from './config'
 import { routeTable } from './pages'
 import { registerRoutes, reLaunch, startHistorySync } from './platform/nav'
-import { onForcedLogout } from './api'
-import { disconnectIm } from './utils/wukongim'
-import './utils/theme'
-import './utils/feature-flags'
-import { restoreNoticeSummary, watchUnreadBadge } from './startup/later'
 import { installErrorReporting } from './utils/error-report'
 import { registerFilesWorker } from './platform/files'
-import { publishScanState } from './utils/scan-confirm'
 
 function guarded(name: string, run: () => void): void {
   try {
@@ -33,6 +36,6 @@ registerRoutes(routeTable)
 startHistorySync()
 
 const app = createApp(App)
-installErrorReporting(app)
+guarded('error reporting', () => installErrorReporting(app))
 app.mount('#app')
 void reLaunch(`/${ENTRY_PAGE}`)

@@ -1,0 +1,78 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+
+const order = vi.hoisted(() => [] as string[])
+
+function recorded(name: string, exports: Record<string, unknown> = {}): Record<string, unknown> {
+  order.push(`import ${name}`)
+  return exports
+}
+
+function call(name: string, run: () => void = () => {}) {
+  return vi.fn(() => {
+    order.push(name)
+    run()
+  })
+}
+
+vi.mock('./utils/theme', () => recorded('theme'))
+vi.mock('./utils/wukongim', () => recorded('im', { disconnectIm: vi.fn() }))
+vi.mock('./api', () => recorded('api', { onForcedLogout: call('forced logout hook') }))
+vi.mock('./utils/feature-flags', () => recorded('feature flags'))
+vi.mock('./utils/scan-confirm', () => recorded('scan', { publishScanState: call('publish scan state') }))
+vi.mock('./startup/later', () =>
+  recorded('notices and badge', {
+    restoreNoticeSummary: call('restore notices'),
+    watchUnreadBadge: call('watch badge'),
+  }),
+)
+vi.mock('./utils/keepalive', () => recorded('keep-alive'))
+vi.mock('./utils/push', () => recorded('push'))
+vi.mock('./App.vue', () =>
+  recorded('app', {
+    default: defineComponent({
+      mounted: () => void order.push('app mounted'),
+      render: () => h('div'),
+    }),
+  }),
+)
+vi.mock('./pages', () => ({ routeTable: [] }))
+vi.mock('./platform/files', () => ({ registerFilesWorker: vi.fn(async () => false) }))
+vi.mock('./platform/nav', () => ({
+  registerRoutes: vi.fn(),
+  startHistorySync: vi.fn(),
+  reLaunch: vi.fn(async (url: string) => void order.push(`relaunch ${url}`)),
+}))
+vi.mock('./utils/error-report', () => ({
+  installErrorReporting: call('error hooks', () => {
+    throw new Error('no hooks here')
+  }),
+}))
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+})
+
+it('starts the modules in order, then creates the app and opens the entry page', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  await import('./main')
+  expect(order).toEqual([
+    'import theme',
+    'import im',
+    'import api',
+    'import feature flags',
+    'import scan',
+    'import notices and badge',
+    'import keep-alive',
+    'import push',
+    'import app',
+    'forced logout hook',
+    'publish scan state',
+    'restore notices',
+    'watch badge',
+    // An error hook that cannot be installed stops nothing.
+    'error hooks',
+    'app mounted',
+    'relaunch /pages/launch/launch',
+  ])
+})
