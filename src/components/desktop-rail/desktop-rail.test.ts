@@ -51,15 +51,15 @@ describe('inside the desktop shell', () => {
     })
     const wrapper = mount(DesktopRail)
     await flushPromises()
-    expect(item(wrapper, 'friends').find('.desktop-rail__badge').text()).toBe('99+')
+    expect(item(wrapper, 'friends').find('.nav-entry__badge').text()).toBe('99+')
 
     api.getFriendRequests.mockRejectedValueOnce({ code: 1 })
     await vi.advanceTimersByTimeAsync(5000)
     expect(error).toHaveBeenCalledWith('加载好友请求数失败：', { code: 1 })
-    expect(item(wrapper, 'friends').find('.desktop-rail__badge').text()).toBe('99+')
+    expect(item(wrapper, 'friends').find('.nav-entry__badge').text()).toBe('99+')
 
     await vi.advanceTimersByTimeAsync(5000)
-    expect(item(wrapper, 'friends').find('.desktop-rail__badge').text()).toBe('2')
+    expect(item(wrapper, 'friends').find('.nav-entry__badge').text()).toBe('2')
     expect(api.getFriendRequests).toHaveBeenCalledTimes(3)
 
     wrapper.unmount()

@@ -1,13 +1,10 @@
-import type { AppIconName } from '../icons/icon-shapes'
+import type { NavItem } from '../icons/nav-item'
 
 export type RailItemName = 'chat' | 'friends' | 'discover' | 'collected' | 'me'
 
-export interface RailItem {
-  name: RailItemName
-  label: string
+export interface RailItem extends NavItem<RailItemName> {
   /** A route, or a hash target written as it is set. */
   target: string
-  icon: AppIconName
 }
 
 /** The items above the flexible space; "me" sits at the bottom. */

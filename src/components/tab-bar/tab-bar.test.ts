@@ -26,7 +26,7 @@ describe('tab bar', () => {
   it('shows "99+" for 120 requests on the current friends tab, whose tap does nothing', async () => {
     setFriendRequestCount(120)
     const wrapper = mount(TabBar, { props: { current: 'friends' } })
-    expect(tab(wrapper, '好友').find('.tab-bar__badge').text()).toBe('99+')
+    expect(tab(wrapper, '好友').find('.nav-entry__badge').text()).toBe('99+')
     expect(tab(wrapper, '好友').classes()).toContain('tab-bar__item--active')
     await tab(wrapper, '好友').trigger('click')
     expect(nav.switchTab).not.toHaveBeenCalled()
@@ -40,10 +40,10 @@ describe('tab bar', () => {
       '发现',
       '我的',
     ])
-    expect(wrapper.find('.tab-bar__badge').exists()).toBe(false)
+    expect(wrapper.find('.nav-entry__badge').exists()).toBe(false)
     setFriendRequestCount(3)
     await wrapper.vm.$nextTick()
-    expect(tab(wrapper, '好友').find('.tab-bar__badge').text()).toBe('3')
+    expect(tab(wrapper, '好友').find('.nav-entry__badge').text()).toBe('3')
     await tab(wrapper, '我的').trigger('click')
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/profile/profile')
   })

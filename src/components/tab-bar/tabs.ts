@@ -1,12 +1,9 @@
-import type { AppIconName } from '../icons/icon-shapes'
+import type { NavItem } from '../icons/nav-item'
 
 export type TabName = 'conversations' | 'friends' | 'discover' | 'profile'
 
-export interface TabItem {
-  name: TabName
-  label: string
+export interface TabItem extends NavItem<TabName> {
   route: string
-  icon: AppIconName
 }
 
 export const TABS: readonly TabItem[] = [
