@@ -30,6 +30,11 @@ describe('named operations', () => {
       { url: '/messages.php', data: { with: 'alice', limit: 50, before_id: 12 } },
     ],
     [
+      'an older page with the page size by default',
+      () => api.getMessages('alice', { before_id: 12 }),
+      { url: '/messages.php', data: { with: 'alice', limit: 50, before_id: 12 } },
+    ],
+    [
       'a POST with a body, quote fields left out',
       () => api.sendMessage({ to_tavrel_no: 'bob', content: 'hi', msg_type: 1 }),
       { url: '/send.php', method: 'POST', data: { to_tavrel_no: 'bob', content: 'hi', msg_type: 1 } },

@@ -32,7 +32,11 @@ export function getConversations(): Promise<unknown> {
   return apiRequest({ url: '/conversations.php' })
 }
 
+/** The chat panel's page size, sent whenever it pages. */
+const MESSAGE_PAGE_LIMIT = 50
+
 export interface MessagePaging {
+  /** 50 when not given. */
   limit?: number
   before_id?: Id
 }
@@ -57,10 +61,12 @@ export interface CallEndpoints {
 /** The requests that the video call page also sends through its own client. */
 export function createCallEndpoints(send: ApiSend): CallEndpoints {
   return {
-    getMessages(peer: string, paging: MessagePaging = {}): Promise<unknown> {
+    getMessages(peer: string, paging?: MessagePaging): Promise<unknown> {
       const data: Record<string, unknown> = { with: peer }
-      if (paging.limit !== undefined) data.limit = paging.limit
-      if (paging.before_id !== undefined) data.before_id = paging.before_id
+      if (paging) {
+        data.limit = paging.limit ?? MESSAGE_PAGE_LIMIT
+        if (paging.before_id !== undefined) data.before_id = paging.before_id
+      }
       return send({ url: '/messages.php', data })
     },
     sendMessage(fields: SendMessageFields): Promise<unknown> {
@@ -74,7 +80,7 @@ export function createCallEndpoints(send: ApiSend): CallEndpoints {
 
 const appClientCalls = createCallEndpoints((options) => apiRequest(options))
 
-/** The messages with one peer; the chat panel also pages with `limit` and `before_id`. */
+/** The messages with one peer; the chat panel pages with `limit` (50) and, for older ones, `before_id`. */
 export const getMessages = appClientCalls.getMessages
 export const sendMessage = appClientCalls.sendMessage
 export const getTrtcSig = appClientCalls.getTrtcSig

@@ -11,6 +11,7 @@ import {
   readNoticeDetail,
   readNoticeSummary,
   readSentMessage,
+  readUser,
 } from './types'
 import { readListField } from './read'
 
@@ -29,6 +30,7 @@ describe('readers of untrusted replies', () => {
       last_msg_type: 1,
       last_display_msg_type: null,
     })
+    expect(readUser({})).toMatchObject({ id: 0, gender: 0, friend_verify: 1 })
     expect(readDeviceSession({})).toMatchObject({
       type: 'web',
       label: '网页版',
@@ -69,6 +71,12 @@ describe('readers of untrusted replies', () => {
       is_star: 1,
       is_online: 1,
     })
+    expect(readUser({ id: '8', gender: '2', friend_verify: '0' })).toMatchObject({
+      id: 8,
+      gender: 2,
+      friend_verify: 0,
+    })
+    expect(readUser({ gender: 'female', friend_verify: null })).toMatchObject({ gender: 0, friend_verify: 1 })
     expect(readFriendProfile({ is_friend: '1', is_blocked: 'yes' })).toMatchObject({
       is_friend: 0,
       is_blocked: 0,

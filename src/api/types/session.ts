@@ -11,6 +11,7 @@ export interface User {
   region: string
   /** 0 "保密", 1 "男", 2 "女"; anything that is not a number reads as 0. */
   gender: number
+  /** 1 when friend requests need approval; 1 when missing. */
   friend_verify: number
 }
 
@@ -25,7 +26,7 @@ export function readUser(value: unknown): User {
     age: asText(raw.age),
     region: asText(raw.region),
     gender: asNumber(raw.gender),
-    friend_verify: asNumber(raw.friend_verify),
+    friend_verify: asNumber(raw.friend_verify, 1),
   }
 }
 
