@@ -93,6 +93,18 @@ describe('unlock page', () => {
   })
 
   it.each([
+    [2, '#17181A'],
+    ['2', '#17181A'],
+    [1, '#faf7f2'],
+    [null, '#faf7f2'],
+  ])('paints the status bar for theme_mode %j', async (mode, color) => {
+    setStorage('app_lock_pin', await createPinDigest('0427'))
+    if (mode !== null) setStorage('theme_mode', mode)
+    host = await openPage('/pages/unlock/unlock', lockApp)
+    expect(document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(color)
+  })
+
+  it.each([
     ['a value that can never match', 'pbkdf2$100000$00$00', 'tok', 'pages/conversations/conversations'],
     ['no PIN and no token', '', '', 'pages/login/login'],
   ])('lifts the lock when there is no usable PIN (%s)', async (_, stored, token, route) => {
