@@ -14,6 +14,7 @@ const services = vi.hoisted(() => ({
   applyThemeMode: vi.fn(),
   dropStaleIncomingRing: vi.fn(),
   reLaunch: vi.fn(),
+  showToast: vi.fn(),
 }))
 
 vi.mock('./utils/wukongim', () => ({ connectIm: services.connectIm }))
@@ -32,6 +33,7 @@ vi.mock('./startup/later', () => ({
   dropStaleIncomingRing: services.dropStaleIncomingRing,
 }))
 vi.mock('./platform/nav', () => ({ reLaunch: services.reLaunch }))
+vi.mock('./platform/feedback', () => ({ showToast: services.showToast }))
 
 function store(values: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
@@ -85,6 +87,20 @@ describe('launch hook', () => {
     runLaunchHook()
     expect(services.initPush).toHaveBeenCalled()
     expect(services.fetchFxSetting).toHaveBeenCalled()
+  })
+
+  it('a service that fails later is logged, and the steps after it still run', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    services.fetchFeatureFlags.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    store({ token: 'tok', me: { id: 1 } })
+    services.connectIm.mockImplementationOnce(() => Promise.reject(new Error('no socket')))
+    const { runLaunchHook } = await freshHooks()
+    runLaunchHook()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(warn).toHaveBeenCalledWith('[launch] feature flags failed', expect.any(Error))
+    expect(warn).toHaveBeenCalledWith('[launch] im connect failed', expect.any(Error))
+    expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
   })
 
   it('"app:login-success" twice asks for the push id twice; the guards of the services keep them once', async () => {
@@ -145,6 +161,15 @@ describe('inside the desktop shell', () => {
       expect(services.reLaunch).toHaveBeenCalledWith('/pages/conversations/conversations')
       bridge.handlerOf('onNav')?.('other')
       expect(services.reLaunch).toHaveBeenCalledTimes(1)
+
+      const reason = new Error('late')
+      window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }))
+      expect(bridge.callsTo('logError')[1]?.slice(0, 2)).toEqual(['unhandled-rejection', reason.stack])
+
+      bridge.handlerOf('onToast')?.({ title: '已复制' })
+      bridge.handlerOf('onToast')?.({ title: '' })
+      bridge.handlerOf('onToast')?.('no payload')
+      expect(services.showToast.mock.calls).toEqual([['已复制', 1800]])
 
       bridge.handlerOf('onShotDone')?.('/tmp/shot.png')
       const { desktopShotPath } = await import('./platform/desktop-handover')

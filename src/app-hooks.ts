@@ -33,6 +33,15 @@ function step(name: string, run: () => void): void {
   }
 }
 
+/** A step that starts work and goes on: a later failure of that work is logged, never unhandled. */
+function start(name: string, run: () => unknown): void {
+  step(name, () => {
+    const result = run()
+    if (result instanceof Promise)
+      result.catch((error: unknown) => console.warn(`[launch] ${name} failed`, error))
+  })
+}
+
 function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text
 }
@@ -118,14 +127,14 @@ function meId(): string {
 
 export function runLaunchHook(): void {
   step('screenshot hook', registerShotListener)
-  step('feature flags', () => void fetchFeatureFlags())
+  start('feature flags', fetchFeatureFlags)
   step('shell hooks', registerShellHooks)
   console.log('App Launch')
   step('desktop migration', migrateDesktopDevice)
-  step('update check', () => void checkAppUpdate())
-  step('push', () => void initPush())
-  step('theme', () => void initTheme())
-  step('festive setting', () => void fetchFxSetting())
+  start('update check', checkAppUpdate)
+  start('push', initPush)
+  start('theme', initTheme)
+  start('festive setting', fetchFxSetting)
   step('scroll indicators', () => {
     setTimeout(hideScrollIndicators, 300)
     setTimeout(hideScrollIndicators, 1000)
@@ -134,17 +143,17 @@ export function runLaunchHook(): void {
     const token = getStorage('token')
     if (token === '' || token === null) return
     const id = meId()
-    if (id) step('im connect', () => void connectIm(id))
-    step('global handlers', () => void startGlobalHandlers())
-    step('keep-alive', () => void ensureKeepAlive())
+    if (id) start('im connect', () => connectIm(id))
+    start('global handlers', startGlobalHandlers)
+    start('keep-alive', ensureKeepAlive)
   })
   step('login listener', () => {
     if (loginListenerAdded) return
     loginListenerAdded = true
     onAppEvent('app:login-success', () => {
-      step('global handlers', () => void startGlobalHandlers())
-      step('keep-alive', () => void ensureKeepAlive())
-      step('push client id', () => void fetchPushClientId())
+      start('global handlers', startGlobalHandlers)
+      start('keep-alive', ensureKeepAlive)
+      start('push client id', () => fetchPushClientId())
     })
   })
 }
