@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import { deployRoot, VERSION_NAME } from '../config'
+import { deployRoot } from '../config'
 import type { HttpRequestOptions } from '../platform/http'
 import { installFakeBridge } from '../testing/fake-bridge'
 
@@ -45,7 +45,8 @@ describe('reportClientError', () => {
       message: 'boom',
       stack: error.stack,
       page: 'pages/chat/chat',
-      version: VERSION_NAME,
+      // The web has no runtime app version and this is no shell.
+      version: '',
       device: 'platform=android model=MI9',
       extra_info: 'render function',
     })
@@ -82,14 +83,18 @@ describe('reportClientError', () => {
   })
 
   it.each([
-    ['inside the desktop shell', true, 'pc'],
-    ['in a browser', false, 'app'],
-  ])('reports the app %s', async (_name, inShell, app) => {
-    const shell = inShell ? installFakeBridge() : null
+    ['inside the desktop shell', true, 'pc', '2.4.1'],
+    ['inside a shell that gives its version as a number', true, 'pc', 3],
+    ['in a browser', false, 'app', undefined],
+  ])('reports the app and version %s', async (_name, inShell, app, shellVersion) => {
+    const shell = inShell ? installFakeBridge({}, { appVersion: shellVersion }) : null
     const { reportClientError } = await loadReporter()
     await reportClientError('where')
     shell?.uninstall()
-    expect(sentBodies()[0].app).toBe(app)
+    expect(sentBodies()[0]).toMatchObject({
+      app,
+      version: shellVersion === undefined ? '' : String(shellVersion),
+    })
   })
 
   it('never fails its caller', async () => {

@@ -3,8 +3,8 @@
 
 import type { App } from 'vue'
 import { asText, isRecord } from '../api/read'
-import { deployRoot, VERSION_NAME } from '../config'
-import { isDesktopShell } from '../platform/desktop'
+import { deployRoot } from '../config'
+import { desktopAppVersion, isDesktopShell } from '../platform/desktop'
 import { onUnhandledRejection, onWindowError } from '../platform/global-errors'
 import { httpRequest } from '../platform/http'
 import { currentRoute } from '../platform/nav'
@@ -45,6 +45,12 @@ function errorStack(error: unknown): string {
   return stack === undefined || stack === null ? '' : String(stack)
 }
 
+/** The web has no runtime app version, so the shell's version as text, else empty. */
+function reportVersion(): string {
+  const shellVersion = desktopAppVersion()
+  return shellVersion === undefined || shellVersion === null ? '' : String(shellVersion)
+}
+
 function attempt<T>(read: () => T, fallback: T): T {
   try {
     return read()
@@ -63,7 +69,7 @@ function buildReport(message: string, error: unknown, extra: Record<string, unkn
       STACK_LIMIT,
     ),
     page: attempt(() => currentRoute()?.route ?? '', ''),
-    version: VERSION_NAME,
+    version: attempt(reportVersion, ''),
     device: `platform=${info?.platform ?? ''} model=${info?.model ?? ''}`,
     ...extra,
   }
