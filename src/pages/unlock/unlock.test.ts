@@ -69,6 +69,17 @@ describe('unlock page', () => {
     expect(isAppLocked()).toBe(false)
   })
 
+  it('relaunches 300 ms after a match, whatever is pressed meanwhile', async () => {
+    await openWithPlainPin('2580')
+    await tap('2580')
+    await vi.advanceTimersByTimeAsync(200)
+    await tap('⌫1')
+    expect(filledDots()).toBe(4)
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(shownRoute()).toBe('pages/conversations/conversations')
+  })
+
   it('holds every navigation but login while locked, and runs it after the PIN matches', async () => {
     setStorage('app_lock_pin', await createPinDigest('0427'))
     host = await openPage('/pages/unlock/unlock', lockApp)

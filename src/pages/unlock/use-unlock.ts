@@ -33,6 +33,8 @@ export function useUnlock(options: UnlockOptions): {
   let stored: Promise<StoredPin> | null = null
   let round = 0
   let disposed = false
+  // Once the PIN has matched, the relaunch is due; keys pressed meanwhile must not cancel it.
+  let matched = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
@@ -64,14 +66,15 @@ export function useUnlock(options: UnlockOptions): {
   }
 
   async function check(pin: string, mine: number): Promise<void> {
-    let matched = false
+    let isMatch = false
     try {
-      matched = await pinMatches(pin, await storedPin())
+      isMatch = await pinMatches(pin, await storedPin())
     } catch (error) {
       console.warn('[unlock] check failed', error)
     }
     if (disposed || mine !== round) return
-    if (matched) {
+    if (isMatch) {
+      matched = true
       state.error = ''
       later(MATCH_DELAY_MS, options.onUnlocked)
       return
@@ -84,7 +87,7 @@ export function useUnlock(options: UnlockOptions): {
   }
 
   function press(digit: string): void {
-    if (!/^[0-9]$/.test(digit) || state.digits.length >= PIN_LENGTH) return
+    if (matched || !/^[0-9]$/.test(digit) || state.digits.length >= PIN_LENGTH) return
     state.digits += digit
     state.error = ''
     if (state.digits.length < PIN_LENGTH) return
@@ -96,6 +99,7 @@ export function useUnlock(options: UnlockOptions): {
   }
 
   function erase(): void {
+    if (matched) return
     state.digits = state.digits.slice(0, -1)
     state.error = ''
   }
