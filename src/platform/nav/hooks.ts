@@ -58,15 +58,24 @@ export function onPullDownRefresh(handler: () => void): void {
   register('pullDownRefresh', handler)
 }
 
-let stopRefresh: (() => void) | null = null
+// The pages whose refresh is running. A page's refresh may finish after the user went to another
+// page, so ending the spinners ends every running one: none is left spinning with its pull-down dead.
+const runningRefreshes = new Set<() => void>()
 
-/** Ends the pull-down spinner of the current page. */
+/** Ends the pull-down spinner. */
 export function stopPullDownRefresh(): void {
-  stopRefresh?.()
+  const stoppers = [...runningRefreshes]
+  runningRefreshes.clear()
+  for (const stop of stoppers) stop()
 }
 
-export function setPullDownStopper(stopper: (() => void) | null): void {
-  stopRefresh = stopper
+export function refreshStarted(stop: () => void): void {
+  runningRefreshes.add(stop)
+}
+
+/** A page that goes away takes its own spinner with it, and no other. */
+export function refreshGone(stop: () => void): void {
+  runningRefreshes.delete(stop)
 }
 
 export function runHooks<K extends keyof PageHooks>(
