@@ -77,6 +77,28 @@ describe('keep-alive', () => {
     expect(fake.plugin.onKeepAliveEvent).toHaveBeenCalledOnce()
   })
 
+  it('listens for taps while the start has not answered yet', async () => {
+    const fake = fakePlugin(() => new Promise(() => {}))
+    state.plugin = fake.plugin
+    const keepAlive = await loadKeepAlive()
+    void keepAlive.ensureKeepAlive()
+    await Promise.resolve()
+    fake.emit({ type: 'notificationClicked' })
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/conversations/conversations')
+  })
+
+  it('logs a plugin that throws while it is asked', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const fake = fakePlugin()
+    fake.plugin.onKeepAliveEvent.mockImplementation(() => {
+      throw new Error('no events')
+    })
+    state.plugin = fake.plugin
+    const keepAlive = await loadKeepAlive()
+    await expect(keepAlive.ensureKeepAlive()).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('保活初始化失败', expect.any(Error))
+  })
+
   it('does nothing on the web, where the plugin is absent', async () => {
     const keepAlive = await loadKeepAlive()
     await expect(keepAlive.ensureKeepAlive()).resolves.toBeUndefined()

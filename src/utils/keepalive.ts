@@ -2,7 +2,7 @@
 // Started at launch with a token and after each login; only the profile tab's logout stops it.
 
 import { asRecord } from '../api/read'
-import { keepAlivePlugin, type KeepAliveNotification } from '../platform/keepalive'
+import { keepAlivePlugin, type KeepAliveNotification, type KeepAlivePlugin } from '../platform/keepalive'
 import { reLaunch } from '../platform/nav'
 
 export const keepAliveNotification: KeepAliveNotification = {
@@ -26,6 +26,16 @@ function onKeepAliveEvent(event: unknown): void {
   )
 }
 
+async function startService(plugin: KeepAlivePlugin): Promise<void> {
+  try {
+    await plugin.startKeepAlive(keepAliveNotification)
+  } catch (error) {
+    const failure = asRecord(error)
+    console.log('保活启动失败', failure.code, failure.message)
+  }
+}
+
+/** Resolves once the start has answered; taps are heard from the moment it is asked. */
 export async function ensureKeepAlive(): Promise<void> {
   if (keepAliveStarted) return
   keepAliveStarted = true
@@ -33,16 +43,12 @@ export async function ensureKeepAlive(): Promise<void> {
   if (!plugin) return
   try {
     Promise.resolve(plugin.requestNotificationPermission()).catch(() => undefined)
-    try {
-      await plugin.startKeepAlive(keepAliveNotification)
-    } catch (error) {
-      const failure = asRecord(error)
-      console.log('保活启动失败', failure.code, failure.message)
-    }
+    const started = startService(plugin)
     if (!listening) {
       plugin.onKeepAliveEvent(onKeepAliveEvent)
       listening = true
     }
+    await started
   } catch (error) {
     console.log('保活初始化失败', error)
   }
