@@ -125,6 +125,19 @@ describe('page stack', () => {
     expect(currentRoute()?.route).toBe('pages/detail/detail')
   })
 
+  it.each([
+    ['navigateTo', navigateTo],
+    ['redirectTo', redirectTo],
+  ])('%s a tab page opens no second copy of it', async (_name, open) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navigateTo('/pages/chat/chat')
+    await open('/pages/home/home')
+    await settle()
+    expect(currentRoute()?.route).toBe('pages/chat/chat')
+    expect(host.findAll('.page-view[data-route="pages/home/home"]')).toHaveLength(1)
+    expect(log.filter((line) => line.startsWith('home:load'))).toHaveLength(1)
+  })
+
   it('a transparent page keeps the page below on screen', async () => {
     await navigateTo('/pages/chat/chat')
     await navigateTo('/pages/overlay/overlay')

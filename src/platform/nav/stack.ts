@@ -213,6 +213,11 @@ export function redirectTo(url: string): Promise<void> {
   return guarded(url, 'redirectTo', () => {
     const target = resolve(url)
     if (!target) return
+    // A second live copy of a tab page would run beside the kept one.
+    if (target.definition.flags.tab !== undefined) {
+      console.warn('[nav] redirectTo a tab page; use switchTab', target.definition.route)
+      return
+    }
     const old = navState.stack.pop()
     if (old && !navState.tabs.includes(old)) unload(old)
     navState.stack.push(createEntry(target.definition, target.query, false))
