@@ -37,14 +37,16 @@ function notFound() {
 
 async function answer(request, url) {
   let stored
+  let blob
   try {
     const cache = await caches.open(CACHE_NAME)
     stored = await cache.match(url.origin + url.pathname)
+    // A stored entry whose body cannot be read counts as missing, not as a network failure.
+    blob = stored ? await stored.blob() : null
   } catch {
     return notFound()
   }
-  if (!stored) return notFound()
-  const blob = await stored.blob()
+  if (!stored || !blob) return notFound()
   const type = stored.headers.get('Content-Type') || 'application/octet-stream'
   const headers = { ...SAFETY_HEADERS, 'Content-Type': type, 'Accept-Ranges': 'bytes' }
   const range = byteRange(request.headers.get('Range'), blob.size)
