@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { DEMO_USERS } from '../../server/src/seed'
-import { registerUser, shownRoute, signIn, storeBeforeStart } from './session-helpers'
+import { registerUser, settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/conversations/conversations'
@@ -160,10 +160,20 @@ for (const look of looks) {
   test(`session screens look right: ${look.name}`, async ({ browser, request }) => {
     const { context, page } = await screenPage(browser, look, {})
     await openLogin(page)
+    await settled(page)
     await page.screenshot({ path: `test-results/session-login-${look.name}.png` })
+    await page.locator('.session-form__privacy').click()
+    await expect(page.locator('.privacy-dialog__ok')).toBeInViewport()
+    await page.screenshot({ path: `test-results/session-privacy-${look.name}.png` })
+    await page.locator('.privacy-dialog__ok').click()
     await page.locator('.login-page__qr').click()
     await expect(page.locator('.qr-view__picture')).toBeVisible()
     await page.screenshot({ path: `test-results/session-qr-${look.name}.png` })
+    await page.locator('.qr-view__back').click()
+    await page.locator('.login-page__register').click()
+    await expect(page.locator('#register-confirm')).toBeVisible()
+    await settled(page)
+    await page.screenshot({ path: `test-results/session-register-${look.name}.png` })
     await context.close()
 
     const account = await registerUser(request, 'look')
@@ -176,7 +186,10 @@ for (const look of looks) {
     await locked.page.goto('/')
     await expect(locked.page.locator('.unlock-page__key').first()).toBeVisible()
     await expect(locked.page.locator('#splash')).toHaveCount(0)
+    await settled(locked.page)
     await locked.page.locator('.unlock-page__key', { hasText: '1' }).click()
+    await expect(locked.page.locator('.unlock-page__dot--filled')).toHaveCount(1)
+    await locked.page.waitForTimeout(200)
     await locked.page.screenshot({ path: `test-results/session-unlock-${look.name}.png` })
     await locked.context.close()
   })
