@@ -35,6 +35,36 @@ test('a stored session opens the conversations tab, and a reload keeps the top p
   await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
 })
 
+test('the back button on a page that ends the app leaves the page stack alone', async ({ page, request }) => {
+  const account = await registerUser(request, 'back')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  await storeBeforeStart(page, { token: session.token, me: session.me })
+  await page.goto('/')
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  const tab = page.locator('.page-view[data-route="pages/conversations/conversations"]')
+  await settled(page)
+
+  await page.goBack()
+  await page.waitForTimeout(200)
+  await expect(tab).toBeVisible()
+  expect(await shownRoute(page)).toBe('pages/conversations/conversations')
+
+  // A page opened afterwards is popped by the back button again; the tab below stays.
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/about/about'
+  })
+  await expect.poll(() => shownRoute(page)).toBe('pages/about/about')
+  await page.goBack()
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  await page.goBack()
+  await page.waitForTimeout(200)
+  await expect(tab).toBeVisible()
+  await expect(page.locator('.page-view[data-route="pages/about/about"]')).toHaveCount(0)
+  expect(await shownRoute(page)).toBe('pages/conversations/conversations')
+  expect(page.url()).toContain('127.0.0.1')
+  await page.screenshot({ path: 'test-results/start-back-stays.png' })
+})
+
 test('the demo accounts exist for a newcomer', async ({ request }) => {
   expect(DEMO_USERS.length).toBeGreaterThanOrEqual(3)
   const first = DEMO_USERS[0]

@@ -96,6 +96,8 @@ export function startHistorySync(): void {
       return
     }
     if (systemBack()) writeHash(true)
-    // Otherwise the app is left: the stack stays as it is and no guard entry is added.
+    // Otherwise the app is left: the stack stays as it is and no guard entry is added, but the
+    // entry we landed on names the page still on screen, so a reload keeps it.
+    else writeHash(false)
   })
 }
