@@ -114,3 +114,17 @@ describe('initTheme', () => {
     expect(system.metaColors).toEqual(Array(6).fill('#212226'))
   })
 })
+
+describe('pageStatusBarColor', () => {
+  it.each([
+    [undefined, true, '#faf7f2'],
+    [0, true, '#faf7f2'],
+    [1, false, '#faf7f2'],
+    [2, false, '#17181A'],
+    ['2', false, '#17181A'],
+  ])('theme_mode %j with the system dark=%s gives %s', async (stored, systemDark, color) => {
+    system.dark = systemDark
+    const theme = await loadTheme(stored)
+    expect(theme.pageStatusBarColor()).toBe(color)
+  })
+})

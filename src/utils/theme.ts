@@ -44,6 +44,11 @@ export function paintSystemBars(dark: boolean = isDark.value): void {
   }
 }
 
+/** The status-bar background of a page that sets its own: dark only for an explicit dark choice. */
+export function pageStatusBarColor(): string {
+  return storedMode() === 2 ? '#17181A' : '#faf7f2'
+}
+
 function paintLater(ms: number): void {
   setTimeout(() => paintSystemBars(isDark.value), ms)
 }
