@@ -42,6 +42,16 @@ describe('handleScannedCode', () => {
     expect(scanConfirmState).toMatchObject({ visible: true, deviceLabel: '网页版', code: 'abc' })
   })
 
+  it.each([
+    ['a label of the wrong type', ok({ status: 'waiting', device_label: { name: 'x' } })],
+    ['no data', ok(null)],
+    ['a list', ok(['expired'])],
+  ])('opens the sheet with the default label after %s', async (_, reply) => {
+    http.reply('/login_qrcode_status.php', reply)
+    await handleScannedCode('rarizi://qrlogin/abc')
+    expect(scanConfirmState).toMatchObject({ visible: true, deviceLabel: '网页版', code: 'abc' })
+  })
+
   it('toasts an expired code and opens no sheet', async () => {
     http.reply('/login_qrcode_status.php', ok({ status: 'expired' }))
     await handleScannedCode('rarizi://qrlogin/old')

@@ -177,6 +177,24 @@ describe('QR login', () => {
     expect(polls()).toBe(3)
   })
 
+  it.each([
+    ['a text', ok('ok')],
+    ['no data', ok(null)],
+    ['a list for status', ok({ status: ['ok'], login: { token: 't' } })],
+    ['a text for login', ok({ status: 'ok', login: 'tok' })],
+    ['a token of the wrong type', ok({ status: 'ok', login: { token: { value: 't' } } })],
+    ['a page that is not JSON', { status: 200, body: '<html>' }],
+  ])('keeps polling after an answer it cannot use: %s', async (_, reply) => {
+    await openQr()
+    http.reply('/login_qrcode_status.php', reply)
+    status({ status: 'waiting' })
+    await vi.advanceTimersByTimeAsync(4000)
+    await settle()
+    expect(polls()).toBe(2)
+    expect(find('.qr-view__picture').exists()).toBe(true)
+    expect(getStorage('token')).toBe('')
+  })
+
   it('stores an empty me and connects no IM when the answer has no user', async () => {
     await openQr()
     status({ status: 'ok', login: { token: 'qr-tok' } })
@@ -233,8 +251,13 @@ describe('QR login', () => {
     expect(find('#login-account').exists()).toBe(true)
   })
 
-  it('leaves the QR view and toasts when no code comes', async () => {
-    http.reply('/login_qrcode.php', { json: { code: 500, msg: '服务繁忙' } }, { method: 'POST' })
+  it.each([
+    ['a refusal', { json: { code: 500, msg: '服务繁忙' } }],
+    ['no data', ok(null)],
+    ['a code of the wrong type', ok({ code: { id: 1 } })],
+    ['a page that is not JSON', { status: 200, body: 'oops' }],
+  ])('leaves the QR view and toasts when no code comes: %s', async (_, reply) => {
+    http.reply('/login_qrcode.php', reply, { method: 'POST' })
     host = await openPage('/pages/login/login')
     await find('.login-page__qr').trigger('click')
     await settle()
