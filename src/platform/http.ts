@@ -132,7 +132,7 @@ export function uploadFile(options: UploadOptions): Promise<HttpResponse> {
 
 export interface DownloadResult {
   statusCode: number
-  /** The downloaded bytes; empty for a failed status. */
+  /** The body, whatever the status: callers check `statusCode` first. */
   blob: Blob
 }
 
