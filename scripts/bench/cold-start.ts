@@ -24,7 +24,9 @@ function usableWatch(route: string, storage: Record<string, unknown>): string {
   const check = () => {
     if (window.__benchUsableAt !== undefined) return
     const shown = window.location.hash.replace(/^#\\/?/, '').split('?')[0]
-    if (shown !== route || document.getElementById('splash')) return
+    if (shown !== route) return
+    if (window.__benchRouteAt === undefined) window.__benchRouteAt = performance.now()
+    if (document.getElementById('splash')) return
     window.__benchUsableAt = performance.now()
     observer.disconnect()
     clearInterval(timer)
@@ -37,8 +39,14 @@ function usableWatch(route: string, storage: Record<string, unknown>): string {
 })()`
 }
 
-/** One cold start; milliseconds from navigation start to usable. */
-export async function coldStart(browser: Browser, url: string, run: ColdStartCase): Promise<number> {
+export interface ColdStartTimes {
+  /** Milliseconds from navigation start to the page's route in the hash. */
+  routeShown: number
+  /** Milliseconds from navigation start to usable: the route shown and the splash gone. */
+  usable: number
+}
+
+export async function coldStart(browser: Browser, url: string, run: ColdStartCase): Promise<ColdStartTimes> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -52,14 +60,20 @@ export async function coldStart(browser: Browser, url: string, run: ColdStartCas
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript({ content: usableWatch(run.route, run.storage ?? {}) })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __benchUsableAt?: number }).__benchUsableAt,
+    await page.waitForFunction(
+      () => (window as unknown as { __benchUsableAt?: number }).__benchUsableAt !== undefined,
       undefined,
       { timeout: 30_000, polling: 50 },
     )
-    const usableAt: unknown = await handle.jsonValue()
-    if (typeof usableAt !== 'number') throw new Error(`${run.label}: no usable time recorded`)
-    return usableAt
+    const times: unknown = await page.evaluate(() => {
+      const marks = window as unknown as { __benchRouteAt?: number; __benchUsableAt?: number }
+      return { routeShown: marks.__benchRouteAt, usable: marks.__benchUsableAt }
+    })
+    const { routeShown, usable } = (times ?? {}) as Record<string, unknown>
+    if (typeof routeShown !== 'number' || typeof usable !== 'number') {
+      throw new Error(`${run.label}: no usable time recorded`)
+    }
+    return { routeShown, usable }
   } finally {
     await context.close()
   }

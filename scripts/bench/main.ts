@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { DEMO_USERS } from '../../server/src/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
-import { coldStart, CPU_SLOWDOWN, type ColdStartCase } from './cold-start'
+import { coldStart, CPU_SLOWDOWN, type ColdStartCase, type ColdStartTimes } from './cold-start'
 import { startDeployment } from './deployment'
 import { checkPageChunks, lazyPages, measureEntry, pageExtras, readManifest } from './entry-size'
 import { signIn } from './sign-in'
@@ -89,15 +89,18 @@ async function coldStartBudgets(url: string): Promise<boolean> {
     console.log(`\nCold start to usable, ${CPU_SLOWDOWN}× CPU slowdown, ${runs} run(s) after one warm-up:`)
     for (const run of cases) {
       await coldStart(browser, url, run)
-      const samples: number[] = []
+      const samples: ColdStartTimes[] = []
       for (let index = 0; index < runs; index++) samples.push(await coldStart(browser, url, run))
-      const { median, worst } = summarise(samples)
+      const usable = samples.map((times) => times.usable)
+      const { median, worst } = summarise(usable)
       const ok = median <= COLD_START_BUDGET_MS
       within &&= ok
       console.log(
         `  ${run.label}: median ${ms(median)}, worst ${ms(worst)} of ${ms(COLD_START_BUDGET_MS)}  ${verdict(ok)}`,
       )
-      console.log(`    runs: ${samples.map(ms).join(', ')}`)
+      console.log(`    runs: ${usable.map(ms).join(', ')}`)
+      const routeShown = summarise(samples.map((times) => times.routeShown))
+      console.log(`    route in the hash (splash still up): median ${ms(routeShown.median)}`)
     }
   } finally {
     await browser.close()
