@@ -101,6 +101,26 @@ describe('local paths and downloads', () => {
     await expect(files.localFileSize(path)).resolves.toBe(4)
   })
 
+  it('keeps distinct paths without object URLs, also after one is released', async () => {
+    const files = await loadFiles()
+    vi.useFakeTimers()
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new Error('no object URLs')
+    })
+    try {
+      const gone = files.localPathFor(new File(['gone'], 'c.txt'))
+      const kept = files.localPathFor(picture())
+      files.releaseLocalPath(gone)
+      const later = new File(['later'], 'b.txt')
+      const laterPath = files.localPathFor(later)
+      expect(laterPath).not.toBe(kept)
+      expect(files.fileForLocalPath(kept)?.name).toBe('a.png')
+      expect(files.fileForLocalPath(laterPath)).toBe(later)
+    } finally {
+      createObjectURL.mockRestore()
+    }
+  })
+
   it('downloads into a temporary file only for status 200', async () => {
     const files = await loadFiles()
     http.reply('/uploads/ok.bin', { body: 'hello' })

@@ -19,6 +19,8 @@ const WORKER_WAIT_MS = 5000
 const SAFE_NAME = /^[A-Za-z0-9_.-]+$/
 
 const localFiles = new Map<string, File>()
+// Never reused: a released path must not come back as the name of another file.
+let nextLocalToken = 0
 
 /** A local path for a chosen file, usable as an image source and for upload. */
 export function localPathFor(file: File): string {
@@ -27,7 +29,7 @@ export function localPathFor(file: File): string {
     path = URL.createObjectURL(file)
   } catch {
     // No object URLs: a private token still lets the path be read back here.
-    path = `local-file:${localFiles.size}-${Date.now()}`
+    path = `local-file:${nextLocalToken++}-${Date.now()}`
   }
   localFiles.set(path, file)
   return path
