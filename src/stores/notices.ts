@@ -126,21 +126,25 @@ export async function refreshNoticeSummary(): Promise<NoticeSummary | null> {
   return summary
 }
 
-export async function getNoticeList(page = 1, limit = 20): Promise<NoticeAnswer<NoticePage>> {
+/** The request's data, or the API client's error value when it failed. */
+async function answer<T>(request: Promise<unknown>, read: (data: unknown) => T): Promise<NoticeAnswer<T>> {
+  let data: unknown
   try {
-    return { ok: true, data: readNoticePage(await requestNoticeList(page, limit)) }
+    data = await request
   } catch (error) {
+    // The API client fails only with its error value.
     return { ok: false, error: error as ApiErrorValue }
   }
+  return { ok: true, data: read(data) }
+}
+
+export function getNoticeList(page = 1, limit = 20): Promise<NoticeAnswer<NoticePage>> {
+  return answer(requestNoticeList(page, limit), readNoticePage)
 }
 
 /** `data` is null for an empty answer. */
-export async function getNoticeDetail(id: number | string): Promise<NoticeAnswer<NoticeDetail | null>> {
-  try {
-    return { ok: true, data: readNoticeDetail(await requestNoticeDetail(id)) }
-  } catch (error) {
-    return { ok: false, error: error as ApiErrorValue }
-  }
+export function getNoticeDetail(id: number | string): Promise<NoticeAnswer<NoticeDetail | null>> {
+  return answer(requestNoticeDetail(id), readNoticeDetail)
 }
 
 /** One notice read, or all of them without an id; null on failure. */
