@@ -21,7 +21,7 @@ const FIRST_PAGE = 'src/pages/launch/launch.vue'
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
-    dist: { type: 'string', default: 'dist' },
+    dist: { type: 'string', default: '.data/bench-dist' },
     'no-build': { type: 'boolean', default: false },
   },
 })

@@ -115,7 +115,23 @@ function wrapSdk(sdk: ReturnType<Sdk['shared']>): ImClient {
   }
 }
 
+/** Resolves once the page is idle (or after a short wait), so the first page paints before the library. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: 1500 })
+        return
+      }
+    } catch {
+      /* no idle callbacks */
+    }
+    setTimeout(resolve, 200)
+  })
+}
+
 async function loadWukongIm(): Promise<ImClient> {
+  await whenIdle()
   const module = await import('wukongimjssdk')
   return wrapSdk(module.default.shared())
 }
