@@ -65,6 +65,24 @@ test('the back button on a page that ends the app leaves the page stack alone', 
   await page.screenshot({ path: 'test-results/start-back-stays.png' })
 })
 
+test('behind the app lock, a reload or a hash navigation of the shell opens nothing but the unlock page', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request, 'lock')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  await storeBeforeStart(page, { token: session.token, me: session.me, app_lock_pin: '2468' })
+  await page.goto('/#/pages/about/about')
+  await expect.poll(() => shownRoute(page)).toBe('pages/unlock/unlock')
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/friends/friends'
+  })
+  await page.waitForTimeout(300)
+  expect(await shownRoute(page)).toBe('pages/unlock/unlock')
+  await expect(page.locator('.page-view[data-route="pages/friends/friends"]')).toHaveCount(0)
+  await expect(page.locator('.page-view[data-route="pages/about/about"]')).toHaveCount(0)
+})
+
 test('the demo accounts exist for a newcomer', async ({ request }) => {
   expect(DEMO_USERS.length).toBeGreaterThanOrEqual(3)
   const first = DEMO_USERS[0]
