@@ -65,6 +65,24 @@ test('the back button on a page that ends the app leaves the page stack alone', 
   await page.screenshot({ path: 'test-results/start-back-stays.png' })
 })
 
+test('after a reload on a tab, the first back press stays and the next one leaves', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request, 'reload')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  await storeBeforeStart(page, { token: session.token, me: session.me })
+  await page.goto('/')
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  await page.reload()
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  await page.goBack()
+  await page.waitForTimeout(200)
+  expect(await shownRoute(page)).toBe('pages/conversations/conversations')
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+})
+
 test('behind the app lock, a reload or a hash navigation of the shell opens nothing but the unlock page', async ({
   page,
   request,

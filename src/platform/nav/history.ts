@@ -75,8 +75,11 @@ export function startHistorySync(): void {
   started = true
   initialUrl = readInitialUrl()
   try {
-    window.history.replaceState({ [MARK]: 'base' }, '')
-    window.history.pushState({ [MARK]: 'guard' }, '')
+    // A reload on a guard entry already has its base below: another pair would cost a back press.
+    if (window.history.state?.[MARK] !== 'guard') {
+      window.history.replaceState({ [MARK]: 'base' }, '')
+      window.history.pushState({ [MARK]: 'guard' }, '')
+    }
   } catch {
     /* history unavailable */
   }
