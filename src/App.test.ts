@@ -1,6 +1,5 @@
 import { expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 
 const calls = vi.hoisted(() => ({
   order: [] as string[],
@@ -20,10 +19,9 @@ vi.mock('./platform/lifecycle', () => ({
   onAppShow: (listener: () => void) => calls.show.push(listener),
   onAppHide: (listener: () => void) => calls.hide.push(listener),
 }))
-vi.mock('./platform/nav/page-host.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
-vi.mock('./platform/feedback/feedback-host.vue', () => ({
-  default: defineComponent({ render: () => h('div') }),
-}))
+const stub = vi.hoisted(() => ({ default: { render: () => null } }))
+vi.mock('./platform/nav/page-host.vue', () => stub)
+vi.mock('./platform/feedback/feedback-host.vue', () => stub)
 
 import App from './App.vue'
 
