@@ -1,4 +1,4 @@
-// The system Chromium and the flags the browser flows use, so the numbers compare with theirs.
+// The system Chromium and the flags every browser run here uses (end-to-end tests, benchmarks).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -11,7 +11,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-/** CHROMIUM_PATH when set, else the first Chromium on PATH. */
+/** CHROMIUM_PATH when set, else the first Chromium on PATH; missing means the run fails. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
   if (configured && existsSync(configured)) return configured
@@ -23,5 +23,5 @@ export function findChromium(): string {
       /* not this one */
     }
   }
-  throw new Error('No Chromium found on PATH (set CHROMIUM_PATH): the benchmarks need one.')
+  throw new Error('No Chromium found on PATH (set CHROMIUM_PATH): the browser runs need one.')
 }
