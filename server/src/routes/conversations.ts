@@ -38,6 +38,27 @@ function ensureState(db: Db, userId: number, peerId: number): void {
   run(db, 'INSERT OR IGNORE INTO conversation_state (user_id, peer_id) VALUES (?, ?)', userId, peerId)
 }
 
+/** Marks the chat read up to its last message, recording that id in one of the user's own columns. */
+function readThrough(
+  { services, fields, userId }: AuthedContext,
+  column: 'hidden_through' | 'cleared_through',
+): Record<string, never> {
+  const peer = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+  const db = services.db
+  db.transaction(() => {
+    ensureState(db, userId, peer.id)
+    run(
+      db,
+      `UPDATE conversation_state SET ${column} = ? WHERE user_id = ? AND peer_id = ?`,
+      lastMessageId(db, userId, peer.id),
+      userId,
+      peer.id,
+    )
+    run(db, 'UPDATE messages SET is_read = 1 WHERE from_uid = ? AND to_uid = ?', peer.id, userId)
+  })()
+  return {}
+}
+
 /** Unread messages the chat would show: call signals are never listed, so they never count. */
 export function unreadFrom(db: Db, userId: number, peerId: number): number {
   const row = getRow<{ count: number }>(
@@ -169,39 +190,9 @@ export const conversationRoutes: Route[] = [
     return { setting: name, value }
   }),
 
-  authed('POST', '/hide_conversation.php', ({ services, fields, userId }) => {
-    const peer = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
-    const db = services.db
-    db.transaction(() => {
-      ensureState(db, userId, peer.id)
-      // Hidden until a newer message arrives; what it held counts as read.
-      run(
-        db,
-        'UPDATE conversation_state SET hidden_through = ? WHERE user_id = ? AND peer_id = ?',
-        lastMessageId(db, userId, peer.id),
-        userId,
-        peer.id,
-      )
-      run(db, 'UPDATE messages SET is_read = 1 WHERE from_uid = ? AND to_uid = ?', peer.id, userId)
-    })()
-    return {}
-  }),
+  // Hidden until a newer message arrives; what it held counts as read.
+  authed('POST', '/hide_conversation.php', (context) => readThrough(context, 'hidden_through')),
 
-  authed('POST', '/clear_chat.php', ({ services, fields, userId }) => {
-    const peer = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
-    const db = services.db
-    db.transaction(() => {
-      ensureState(db, userId, peer.id)
-      // Only this user's view is cleared; the peer keeps the history.
-      run(
-        db,
-        'UPDATE conversation_state SET cleared_through = ? WHERE user_id = ? AND peer_id = ?',
-        lastMessageId(db, userId, peer.id),
-        userId,
-        peer.id,
-      )
-      run(db, 'UPDATE messages SET is_read = 1 WHERE from_uid = ? AND to_uid = ?', peer.id, userId)
-    })()
-    return {}
-  }),
+  // Only this user's view is cleared; the peer keeps the history.
+  authed('POST', '/clear_chat.php', (context) => readThrough(context, 'cleared_through')),
 ]
