@@ -2,27 +2,6 @@ import type { Db } from '../db/database.js'
 import { getRow } from '../db/database.js'
 import { fail } from '../http/api-error.js'
 
-export interface UserRow {
-  id: number
-  tavrel_no: string
-  password_hash: string
-  nickname: string
-  avatar: string
-  bio: string
-  gender: number
-  age: string
-  region: string
-  friend_verify: number
-  fx_enabled: number
-  app_lock_enabled: number
-  app_lock_pin_hash: string
-  is_official: number
-  tavrel_changed_at: number
-  interactions_seen_at: number
-  notice_hidden_at: number
-  created_at: number
-}
-
 /** The `User` record the app stores as `me`. */
 export interface UserRecord {
   id: number
@@ -34,6 +13,18 @@ export interface UserRecord {
   age: string
   region: string
   friend_verify: number
+}
+
+export interface UserRow extends UserRecord {
+  password_hash: string
+  fx_enabled: number
+  app_lock_enabled: number
+  app_lock_pin_hash: string
+  is_official: number
+  tavrel_changed_at: number
+  interactions_seen_at: number
+  notice_hidden_at: number
+  created_at: number
 }
 
 export const handlePattern = /^[A-Za-z][A-Za-z0-9]{5,19}$/
