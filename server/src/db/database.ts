@@ -36,3 +36,8 @@ export function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
 export function run(db: Db, sql: string, ...params: unknown[]): Database.RunResult {
   return statement(db, sql).run(...params)
 }
+
+/** A LIKE pattern that finds `words` anywhere, its own `%`, `_` and `\` taken literally (with ESCAPE '\'). */
+export function containsPattern(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { allRows, getRow, run } from '../db/database.js'
+import { allRows, containsPattern, getRow, run } from '../db/database.js'
 import type { MessageRow, Sender } from '../domain/messages.js'
 import {
   findVisibleMessage,
@@ -50,10 +50,6 @@ function markRead(db: Db, reader: number, peer: number): number {
     peer,
     reader,
   ).changes
-}
-
-function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (character) => `\\${character}`)
 }
 
 export const messageRoutes: Route[] = [
@@ -179,7 +175,7 @@ export const messageRoutes: Route[] = [
     const offset = boundedInt(fields, 'offset', 0, 0, 100_000)
     const me = requireUser(services.db, userId)
     const peers = all || !handle ? undefined : [requireUserByHandle(services.db, handle)]
-    const pattern = `%${escapeLike(keyword)}%`
+    const pattern = containsPattern(keyword)
     const rows = allRows<MessageRow & { peer_id: number }>(
       services.db,
       `SELECT m.*, CASE WHEN m.from_uid = ? THEN m.to_uid ELSE m.from_uid END AS peer_id FROM messages m

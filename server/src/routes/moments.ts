@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import { allRows, getRow, run } from '../db/database.js'
+import { storedTextList } from '../db/stored-list.js'
 import { relation, requireUserByHandle } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import {
@@ -41,15 +42,6 @@ interface PersonRow {
 const momentSelect = `SELECT m.*, u.tavrel_no, u.nickname, u.avatar, u.is_official
   FROM moments m JOIN users u ON u.id = m.user_id`
 
-function images(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 function canSee(db: Db, viewer: number, moment: { user_id: number; is_world: number }): boolean {
   return moment.user_id === viewer || moment.is_world === 1 || !!relation(db, viewer, moment.user_id)
 }
@@ -70,7 +62,7 @@ function momentRecord(db: Db, viewer: number, row: MomentRow) {
     alias: aliasOf(db, viewer, row.user_id),
     avatar: row.avatar,
     content: row.content,
-    images: images(row.images),
+    images: storedTextList(row.images),
     created_at: formatServerTime(row.created_at),
     like_count: count('moment_likes'),
     comment_count: count('moment_comments'),

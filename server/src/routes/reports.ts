@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import { allRows, getRow, run } from '../db/database.js'
+import { storedTextList } from '../db/stored-list.js'
 import { fail } from '../http/api-error.js'
 import { boundedInt, optionalInt, requiredText, text, textList } from '../http/fields.js'
 import type { Route } from '../services.js'
@@ -37,15 +38,6 @@ function targetDisplay(db: Db, row: ReportRow): string {
     if (moment) return moment.content.slice(0, 30) || `动态 #${row.target_id}`
   }
   return `${typeLabels[row.target_type] ?? '用户'} #${row.target_id}`
-}
-
-function parseImages(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 export const reportRoutes: Route[] = [
@@ -93,7 +85,7 @@ export const reportRoutes: Route[] = [
         detail: row.detail,
         created_at: formatServerTime(row.created_at),
         handled_at: formatOptionalTime(row.handled_at),
-        images: parseImages(row.images),
+        images: storedTextList(row.images),
         result: row.result,
       })),
       hasMore: rows.length > limit,

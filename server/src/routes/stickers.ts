@@ -1,4 +1,5 @@
-import { allRows, getRow, run } from '../db/database.js'
+import { allRows, containsPattern, getRow, run } from '../db/database.js'
+import { storedList } from '../db/stored-list.js'
 import { fail } from '../http/api-error.js'
 import { boundedInt, optionalText, requiredText } from '../http/fields.js'
 import type { Route } from '../services.js'
@@ -7,21 +8,12 @@ import { checkPictureUrl } from './account.js'
 
 const maxOwnStickers = 300
 
-function parseItems(json: string): unknown[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value : []
-  } catch {
-    return []
-  }
-}
-
 export const stickerRoutes: Route[] = [
   authed('GET', '/sticker_search.php', ({ services, fields }) => {
     const words = optionalText(fields, 'words', 50)?.trim() ?? ''
     const page = boundedInt(fields, 'page', 1, 1, 1000)
     const limit = boundedInt(fields, 'limit', 20, 1, 50)
-    const pattern = `%${words.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
+    const pattern = containsPattern(words)
     const items = allRows<{ url: string }>(
       services.db,
       "SELECT url FROM stickers WHERE words LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?",
@@ -62,6 +54,6 @@ export const stickerRoutes: Route[] = [
     packs: allRows<{ name: string; items: string }>(
       services.db,
       'SELECT name, items FROM sticker_packs ORDER BY id',
-    ).map((row) => ({ name: row.name, items: parseItems(row.items) })),
+    ).map((row) => ({ name: row.name, items: storedList(row.items) })),
   })),
 ]
