@@ -1,11 +1,11 @@
 import { getRow, run } from '../db/database.js'
-import { requireUserByHandle } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import type { Fields } from '../http/fields.js'
 import { optionalText, requiredText } from '../http/fields.js'
 import type { AuthedContext, Route } from '../services.js'
 import { authed } from '../services.js'
 import { checkPictureUrl } from './account.js'
+import { namedUser } from './named-user.js'
 
 // Peer 0 holds the background of every chat without its own.
 const globalPeer = 0
@@ -17,7 +17,7 @@ function scopeOf(fields: Fields): 'global' | 'session' {
 }
 
 function peerOf(context: AuthedContext): number {
-  return requireUserByHandle(context.services.db, requiredText(context.fields, 'tavrel_no', 64)).id
+  return namedUser(context.services.db, context.fields).id
 }
 
 function backgroundOf(context: AuthedContext, peerId: number): string {

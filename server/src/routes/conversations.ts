@@ -3,13 +3,14 @@ import { allRows, getRow, run } from '../db/database.js'
 import type { MessageRow } from '../domain/messages.js'
 import { lastMessageId, messageRecord, visibleParams, visibleToViewer } from '../domain/messages.js'
 import { isOnline } from '../domain/presence.js'
-import { relation, requireUserByHandle } from '../domain/users.js'
+import { relation } from '../domain/users.js'
 import type { UserRow } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import { requiredText } from '../http/fields.js'
 import type { AuthedContext, Route } from '../services.js'
 import { authed } from '../services.js'
 import { formatServerTime } from '../time.js'
+import { namedUser } from './named-user.js'
 
 interface StateRow {
   is_pinned: number
@@ -43,7 +44,7 @@ function readThrough(
   { services, fields, userId }: AuthedContext,
   column: 'hidden_through' | 'cleared_through',
 ): Record<string, never> {
-  const peer = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+  const peer = namedUser(services.db, fields)
   const db = services.db
   db.transaction(() => {
     ensureState(db, userId, peer.id)
@@ -157,7 +158,7 @@ export const conversationRoutes: Route[] = [
   }),
 
   authed('POST', '/conversation_settings.php', ({ services, fields, userId }) => {
-    const peer = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const peer = namedUser(services.db, fields)
     const name = requiredText(fields, 'setting', 20)
     if (!Object.hasOwn(settings, name)) fail('设置项无效')
     const column = settings[name as keyof typeof settings]

@@ -1,12 +1,13 @@
 import { allRows, getRow, run } from '../db/database.js'
 import { makeFriends, removeFriends } from '../domain/friends.js'
 import { isOnline } from '../domain/presence.js'
-import { isBlocked, relation, requireUser, requireUserByHandle } from '../domain/users.js'
+import { isBlocked, relation, requireUser } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import { optionalFlag, optionalText, positiveId, requiredText, text } from '../http/fields.js'
 import type { AuthedContext, Route } from '../services.js'
 import { authed } from '../services.js'
 import { formatOptionalTime, formatServerTime } from '../time.js'
+import { namedUser } from './named-user.js'
 
 const friendRequestSignal = JSON.stringify({ __friend_request: true })
 
@@ -69,7 +70,7 @@ export const friendRoutes: Route[] = [
   }),
 
   authed('GET', '/friend_profile.php', ({ services, fields, userId }) => {
-    const other = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const other = namedUser(services.db, fields)
     const note = relation(services.db, userId, other.id)
     return {
       profile: {
@@ -94,7 +95,7 @@ export const friendRoutes: Route[] = [
   }),
 
   authed('POST', '/friend_profile.php', ({ services, fields, userId }) => {
-    const other = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const other = namedUser(services.db, fields)
     if (other.id === userId) fail('不能设置自己')
     const note = relation(services.db, userId, other.id)
     const noteFields = {
@@ -139,7 +140,7 @@ export const friendRoutes: Route[] = [
 
   authed('POST', '/send_friend_request.php', (context) => {
     const { services, fields, userId } = context
-    const target = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const target = namedUser(services.db, fields)
     const message = text(fields, 'message', 100).trim()
     if (target.id === userId) fail('不能添加自己为好友')
     if (relation(services.db, userId, target.id)) return { auto: true }
@@ -214,14 +215,14 @@ export const friendRoutes: Route[] = [
   }),
 
   authed('POST', '/delete_friend.php', ({ services, fields, userId }) => {
-    const other = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const other = namedUser(services.db, fields)
     if (!relation(services.db, userId, other.id)) fail('对方不是你的好友')
     removeFriends(services.db, userId, other.id)
     return {}
   }),
 
   authed('GET', '/user_info.php', ({ services, fields, userId }) => {
-    const other = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const other = namedUser(services.db, fields)
     return {
       user: {
         id: other.id,
@@ -235,7 +236,7 @@ export const friendRoutes: Route[] = [
   }),
 
   authed('GET', '/user_status.php', ({ services, fields }) => {
-    const other = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const other = namedUser(services.db, fields)
     return {
       user: { id: other.id, tavrel_no: other.tavrel_no, is_online: isOnline(services, other.id) ? 1 : 0 },
     }

@@ -14,6 +14,7 @@ import { boundedInt, optionalInt, optionalText, positiveId, requiredText, text }
 import type { Route } from '../services.js'
 import { authed } from '../services.js'
 import { formatServerTime } from '../time.js'
+import { namedUser } from './named-user.js'
 
 // Kinds a client may send; 3 (the recall tip) is made by the server alone.
 const clientKinds = new Set([1, 2, 4, 5, 6, 7, 8, 9, 10, 20])
@@ -54,7 +55,7 @@ function markRead(db: Db, reader: number, peer: number): number {
 
 export const messageRoutes: Route[] = [
   authed('GET', '/messages.php', ({ services, fields, userId }) => {
-    const peer = requireUserByHandle(services.db, requiredText(fields, 'with', 64))
+    const peer = namedUser(services.db, fields, 'with')
     const limit = boundedInt(fields, 'limit', 50, 1, 200)
     const beforeId = optionalInt(fields, 'before_id')
     const rows = allRows<MessageRow>(
@@ -72,7 +73,7 @@ export const messageRoutes: Route[] = [
   }),
 
   authed('POST', '/send.php', ({ services, fields, userId }) => {
-    const peer = requireUserByHandle(services.db, requiredText(fields, 'to_tavrel_no', 64))
+    const peer = namedUser(services.db, fields, 'to_tavrel_no')
     if (peer.id === userId) fail('不能给自己发消息')
     const kind = optionalInt(fields, 'msg_type') ?? 1
     if (!clientKinds.has(kind)) fail('不支持的消息类型')
@@ -164,7 +165,7 @@ export const messageRoutes: Route[] = [
   }),
 
   authed('POST', '/mark_read.php', ({ services, fields, userId }) => {
-    const peer = requireUserByHandle(services.db, requiredText(fields, 'tavrel_no', 64))
+    const peer = namedUser(services.db, fields)
     return { marked: markRead(services.db, userId, peer.id) }
   }),
 
