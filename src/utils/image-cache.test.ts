@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deployRoot } from '../config'
-import { installFakeDocumentFolder, type FakeDocumentFolder } from '../testing/fake-document-folder'
-import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
+import { useCacheFixtures } from '../testing/cache-fixtures'
 import { hashKey } from './hash-key'
 
-let folder: FakeDocumentFolder
-let http: HttpReplies
+const env = useCacheFixtures()
 
 async function loadCache() {
   vi.resetModules()
@@ -17,22 +15,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const storedIndex = () =>
   JSON.parse(localStorage.getItem('avatar_cache_map') ?? '{}') as Record<string, string>
 
-beforeEach(() => {
-  localStorage.clear()
-  folder = installFakeDocumentFolder()
-  http = installHttpReplies()
-})
-
-afterEach(() => {
-  folder.uninstall()
-  http.uninstall()
-})
-
 describe('image cache', () => {
   it('binds the remote URL until a prefetch lands, then the local copy, also after a restart', async () => {
     const cache = await loadCache()
     const remote = `${deployRoot()}uploads/a.jpg`
-    http.reply('/uploads/a.jpg', image())
+    env.http.reply('/uploads/a.jpg', image())
     expect(cache.cachedImageUrl('')).toBe('')
     expect(cache.cachedImageUrl('/uploads/a.jpg')).toBe(remote)
     cache.prefetchImage('/uploads/a.jpg')
@@ -45,13 +32,13 @@ describe('image cache', () => {
 
   it('starts one download for two prefetches of one URL', async () => {
     const cache = await loadCache()
-    http.reply('/uploads/b.png', image(), { persist: true })
+    env.http.reply('/uploads/b.png', image(), { persist: true })
     cache.prefetchImage('/uploads/b.png')
     cache.prefetchImage('/uploads/b.png')
     await vi.waitFor(() => expect(Object.keys(storedIndex())).toHaveLength(1))
     cache.prefetchImage('/uploads/b.png')
     await settle()
-    expect(http.requestsTo('/uploads/b.png')).toHaveLength(1)
+    expect(env.http.requestsTo('/uploads/b.png')).toHaveLength(1)
   })
 
   it.each([
@@ -61,7 +48,7 @@ describe('image cache', () => {
     ['no extension', 'https://cdn.example.com/p', 'jpg'],
   ])('names a file with %s', async (_case, url, extension) => {
     const cache = await loadCache()
-    http.reply(url.split('?')[0], image())
+    env.http.reply(url.split('?')[0], image())
     await expect(cache.resolveCachedImage(url)).resolves.toBe(
       `/_files/avatar_cache/${hashKey(url)}.${extension}`,
     )
@@ -89,7 +76,7 @@ describe('image cache', () => {
     ['a status other than 200', { status: 404, body: 'Not Found' }],
   ])('resolveCachedImage falls back to the remote URL after %s', async (_case, reply) => {
     const cache = await loadCache()
-    http.reply('/uploads/c.jpg', reply)
+    env.http.reply('/uploads/c.jpg', reply)
     await expect(cache.resolveCachedImage('/uploads/c.jpg')).resolves.toBe(`${deployRoot()}uploads/c.jpg`)
     expect(storedIndex()).toEqual({})
   })
@@ -99,15 +86,15 @@ describe('image cache', () => {
     await expect(cache.resolveCachedImage('/static/notice.png')).resolves.toBe('/static/notice.png')
     cache.prefetchImage('/static/notice.png')
     await settle()
-    expect(http.requests).toHaveLength(0)
+    expect(env.http.requests).toHaveLength(0)
   })
 
   it('binds the remote URL while the worker does not control the page (a forced reload)', async () => {
     const cache = await loadCache()
-    http.reply('/uploads/d.jpg', image())
+    env.http.reply('/uploads/d.jpg', image())
     const local = await cache.resolveCachedImage('/uploads/d.jpg')
     expect(local).toMatch(/^\/_files\//)
-    folder.setControlled(false)
+    env.folder.setControlled(false)
     expect(cache.cachedImageUrl('/uploads/d.jpg')).toBe(`${deployRoot()}uploads/d.jpg`)
   })
 })

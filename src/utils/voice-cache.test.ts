@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeDocumentFolder, type FakeDocumentFolder } from '../testing/fake-document-folder'
-import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
+import { describe, expect, it, vi } from 'vitest'
+import { useCacheFixtures } from '../testing/cache-fixtures'
 import { hashKey } from './hash-key'
 
-let folder: FakeDocumentFolder
-let http: HttpReplies
+const env = useCacheFixtures()
 
 async function loadCache() {
   vi.resetModules()
@@ -13,17 +11,6 @@ async function loadCache() {
 
 const clip = { body: new Blob(['mp3-bytes'], { type: 'audio/mpeg' }) }
 
-beforeEach(() => {
-  localStorage.clear()
-  folder = installFakeDocumentFolder()
-  http = installHttpReplies()
-})
-
-afterEach(() => {
-  folder.uninstall()
-  http.uninstall()
-})
-
 describe('voice cache', () => {
   it.each([
     ['http://h/uploads/v.AMR', 'AMR'],
@@ -31,13 +18,13 @@ describe('voice cache', () => {
     ['http://h/uploads/v.ogg', 'mp3'],
   ])('caches %s once for two prefetches, with the extension %s', async (url, extension) => {
     const cache = await loadCache()
-    http.reply(url.split('?')[0], clip, { persist: true })
+    env.http.reply(url.split('?')[0], clip, { persist: true })
     expect(cache.cachedVoicePath(url)).toBe('')
     cache.prefetchVoice(url)
     cache.prefetchVoice(url)
     await vi.waitFor(() => expect(cache.cachedVoicePath(url)).not.toBe(''))
     expect(cache.cachedVoicePath(url)).toBe(`/_files/voice_cache/${hashKey(url)}.${extension}`)
-    expect(http.requestsTo(url.split('?')[0])).toHaveLength(1)
+    expect(env.http.requestsTo(url.split('?')[0])).toHaveLength(1)
     const restarted = await loadCache()
     expect(restarted.cachedVoicePath(url)).toBe(cache.cachedVoicePath(url))
   })
@@ -45,10 +32,10 @@ describe('voice cache', () => {
   it('unmarks a failed download, so a later prefetch tries again', async () => {
     const cache = await loadCache()
     const url = 'http://h/uploads/w.mp3'
-    http.reply('/uploads/w.mp3', { fail: 'network' })
-    http.reply('/uploads/w.mp3', clip)
+    env.http.reply('/uploads/w.mp3', { fail: 'network' })
+    env.http.reply('/uploads/w.mp3', clip)
     cache.prefetchVoice(url)
-    await vi.waitFor(() => expect(http.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(env.http.requests).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve, 0))
     cache.prefetchVoice(url)
     await vi.waitFor(() => expect(cache.cachedVoicePath(url)).not.toBe(''))
