@@ -13,7 +13,3 @@ export const signedOutMessage = '你已被其他设备挤下线，请重新登�
 export function fail(message: string, code = 1): never {
   throw new ApiError(code, message)
 }
-
-export function notSignedIn(message = '请先登录'): never {
-  throw new ApiError(401, message)
-}

@@ -42,7 +42,7 @@ export function optionalInt(fields: Fields, name: string): number | undefined {
   return n
 }
 
-export function requiredInt(fields: Fields, name: string): number {
+function requiredInt(fields: Fields, name: string): number {
   const n = optionalInt(fields, name)
   if (n === undefined) fail(`缺少参数 ${name}`)
   return n
