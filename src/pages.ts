@@ -59,13 +59,6 @@ const table: Array<[route: string, title: string, flags: RouteFlags]> = [
   ['pages/report/my', '我的举报', {}],
 ]
 
-export const TAB_ROUTES = [
-  'pages/conversations/conversations',
-  'pages/friends/friends',
-  'pages/discover/discover',
-  'pages/profile/profile',
-] as const
-
 export const routeTable: RouteDefinition[] = table.map(([route, title, flags]) => ({
   route,
   title,
