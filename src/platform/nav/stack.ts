@@ -156,7 +156,12 @@ export function setAppVisible(visible: boolean): void {
   syncVisibility()
 }
 
-function resolve(url: string): { definition: RouteDefinition; query: PageQuery } | null {
+interface ResolvedRoute {
+  definition: RouteDefinition
+  query: PageQuery
+}
+
+function resolve(url: string): ResolvedRoute | null {
   const { route, query } = parseUrl(url)
   const definition = routes.get(route)
   if (!definition) {
@@ -164,6 +169,16 @@ function resolve(url: string): { definition: RouteDefinition; query: PageQuery }
     return null
   }
   return { definition, query }
+}
+
+/** The page a stack move opens; a tab page is refused: a second live copy would run beside the kept one. */
+function stackTarget(url: string, kind: 'navigateTo' | 'redirectTo'): ResolvedRoute | null {
+  const target = resolve(url)
+  if (target && target.definition.flags.tab !== undefined) {
+    console.warn(`[nav] ${kind} a tab page; use switchTab`, target.definition.route)
+    return null
+  }
+  return target
 }
 
 function guarded(url: string, kind: NavigationKind, run: () => void): Promise<void> {
@@ -198,12 +213,8 @@ export function isNavigationHeld(): boolean {
 
 export function navigateTo(url: string): Promise<void> {
   return guarded(url, 'navigateTo', () => {
-    const target = resolve(url)
+    const target = stackTarget(url, 'navigateTo')
     if (!target) return
-    if (target.definition.flags.tab !== undefined) {
-      console.warn('[nav] navigateTo a tab page; use switchTab', target.definition.route)
-      return
-    }
     navState.stack.push(createEntry(target.definition, target.query, true))
     changed()
   })
@@ -211,13 +222,8 @@ export function navigateTo(url: string): Promise<void> {
 
 export function redirectTo(url: string): Promise<void> {
   return guarded(url, 'redirectTo', () => {
-    const target = resolve(url)
+    const target = stackTarget(url, 'redirectTo')
     if (!target) return
-    // A second live copy of a tab page would run beside the kept one.
-    if (target.definition.flags.tab !== undefined) {
-      console.warn('[nav] redirectTo a tab page; use switchTab', target.definition.route)
-      return
-    }
     const old = navState.stack.pop()
     if (old && !navState.tabs.includes(old)) unload(old)
     navState.stack.push(createEntry(target.definition, target.query, false))
