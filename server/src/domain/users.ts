@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { getRow } from '../db/database.js'
+import { getRow, run } from '../db/database.js'
 import { fail } from '../http/api-error.js'
 
 /** The `User` record the app stores as `me`. */
@@ -82,4 +82,19 @@ export function relation(db: Db, userId: number, otherId: number): Relation | un
 
 export function isBlocked(db: Db, userId: number, blockedId: number): boolean {
   return !!getRow(db, 'SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?', userId, blockedId)
+}
+
+/** Puts `otherId` on or off the user's blacklist; blocking twice keeps the first time. */
+export function setBlocked(db: Db, userId: number, otherId: number, blocked: boolean, at: number): void {
+  if (blocked) {
+    run(
+      db,
+      'INSERT OR IGNORE INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)',
+      userId,
+      otherId,
+      at,
+    )
+  } else {
+    run(db, 'DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?', userId, otherId)
+  }
 }

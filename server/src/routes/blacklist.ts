@@ -1,5 +1,5 @@
-import { allRows, run } from '../db/database.js'
-import { requireUser } from '../domain/users.js'
+import { allRows } from '../db/database.js'
+import { requireUser, setBlocked } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import { positiveId } from '../http/fields.js'
 import type { Route } from '../services.js'
@@ -19,19 +19,12 @@ export const blacklistRoutes: Route[] = [
     const blockedId = positiveId(fields, 'blocked_id')
     if (blockedId === userId) fail('不能拉黑自己')
     requireUser(services.db, blockedId)
-    run(
-      services.db,
-      'INSERT OR IGNORE INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)',
-      userId,
-      blockedId,
-      services.now(),
-    )
+    setBlocked(services.db, userId, blockedId, true, services.now())
     return {}
   }),
 
   authed('POST', '/blacklist.php?action=remove', ({ services, fields, userId }) => {
-    const blockedId = positiveId(fields, 'blocked_id')
-    run(services.db, 'DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?', userId, blockedId)
+    setBlocked(services.db, userId, positiveId(fields, 'blocked_id'), false, services.now())
     return {}
   }),
 ]

@@ -1,7 +1,7 @@
 import { allRows, getRow, run } from '../db/database.js'
 import { makeFriends, removeFriends } from '../domain/friends.js'
 import { isOnline } from '../domain/presence.js'
-import { isBlocked, relation, requireUser } from '../domain/users.js'
+import { isBlocked, relation, requireUser, setBlocked } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import { optionalFlag, optionalText, positiveId, requiredText, text } from '../http/fields.js'
 import type { AuthedContext, Route } from '../services.js'
@@ -123,17 +123,7 @@ export const friendRoutes: Route[] = [
           other.id,
         )
       }
-      if (blocked === 1) {
-        run(
-          services.db,
-          'INSERT OR IGNORE INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)',
-          userId,
-          other.id,
-          services.now(),
-        )
-      } else if (blocked === 0) {
-        run(services.db, 'DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?', userId, other.id)
-      }
+      if (blocked !== undefined) setBlocked(services.db, userId, other.id, blocked === 1, services.now())
     })()
     return {}
   }),
