@@ -1,17 +1,9 @@
 // Reading an answer's body as the server's envelope (`code`, `msg`, `data`).
+import { asJsonRecord } from './read'
 
 /** A body that is not a JSON object counts as an empty object. */
 export function readEnvelope(body: unknown): Record<string, unknown> {
-  let value = body
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown
-    } catch {
-      return {}
-    }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
-  return value as Record<string, unknown>
+  return asJsonRecord(body)
 }
 
 /** Only the number 0 is success; the text "0" is not. */

@@ -12,6 +12,16 @@ export function asRecord(value: unknown): PlainRecord {
   return isRecord(value) ? value : {}
 }
 
+/** A record, or a JSON text of one; anything else, unreadable text included, reads as an empty record. */
+export function asJsonRecord(value: unknown): PlainRecord {
+  if (typeof value !== 'string') return asRecord(value)
+  try {
+    return asRecord(JSON.parse(value))
+  } catch {
+    return {}
+  }
+}
+
 /** The value as a list; anything that is not a list reads as empty. */
 export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

@@ -1,5 +1,5 @@
 // File names inside the document folder, and reading a stored index.
-import { isRecord } from '../api/read'
+import { asJsonRecord } from '../api/read'
 import { hashKey } from './hash-key'
 
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp']
@@ -21,17 +21,8 @@ export function fileCacheName(key: string): string {
 
 /** A stored index as a record; a JSON text is parsed, anything unreadable is empty. */
 export function readStoredIndex(value: unknown): Record<string, unknown> {
-  let parsed = value
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value) as unknown
-    } catch {
-      return {}
-    }
-  }
-  if (!isRecord(parsed)) return {}
   // No prototype: keys are URLs and file keys from outside, "__proto__" included.
-  return Object.assign(Object.create(null) as Record<string, unknown>, parsed)
+  return Object.assign(Object.create(null) as Record<string, unknown>, asJsonRecord(value))
 }
 
 /** A stored index of texts; entries that are not texts are left out. */
