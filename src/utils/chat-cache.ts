@@ -1,5 +1,5 @@
 // The last 100 messages of each chat, kept in storage so a chat opens before the server answers.
-import { asText, isRecord } from '../api/read'
+import { asJsonRecord, asText, isRecord } from '../api/read'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { storedMe } from '../stores/me-record'
 
@@ -84,16 +84,9 @@ export function clearChatCache(peer: ChatCachePeer | null | undefined): void {
 }
 
 function readCache(value: unknown): CachedMessage[] | null {
-  let parsed = value
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value) as unknown
-    } catch {
-      return null
-    }
-  }
-  if (!isRecord(parsed) || !Array.isArray(parsed.messages)) return null
-  const messages = parsed.messages.filter(isRecord)
+  const { messages: stored } = asJsonRecord(value)
+  if (!Array.isArray(stored)) return null
+  const messages = stored.filter(isRecord)
   return messages.length > 0 ? messages : null
 }
 
