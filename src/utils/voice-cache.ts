@@ -31,7 +31,6 @@ export function prefetchVoice(url: string): void {
     if (!local) return
     const index = loadVoiceCacheMap()
     index[url] = local
-    voiceIndex = index
     setStorage(INDEX_KEY, index)
   })
 }
