@@ -67,6 +67,17 @@ export function boundedInt(fields: Fields, name: string, fallback: number, min: 
   return Math.min(max, Math.max(min, n))
 }
 
+/** The `page` (from 1) and `limit` (20 unless given) of a paged list, and the rows before that page. */
+export function pageFields(
+  fields: Fields,
+  maxLimit: number,
+  maxPage = 10_000,
+): { page: number; limit: number; offset: number } {
+  const page = boundedInt(fields, 'page', 1, 1, maxPage)
+  const limit = boundedInt(fields, 'limit', 20, 1, maxLimit)
+  return { page, limit, offset: (page - 1) * limit }
+}
+
 /** A list of texts (picture URLs and the like). */
 export function textList(fields: Fields, name: string, maxItems: number, maxLength = 1000): string[] {
   const value = fields[name]

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { allRows, getRow, run } from '../db/database.js'
 import { fail } from '../http/api-error.js'
-import { boundedInt, optionalInt, positiveId, requiredText } from '../http/fields.js'
+import { optionalInt, pageFields, positiveId, requiredText } from '../http/fields.js'
 import type { Route } from '../services.js'
 import { authed, open } from '../services.js'
 import { formatServerTime } from '../time.js'
@@ -65,13 +65,12 @@ export const noticeRoutes: Route[] = [
   }),
 
   authed('GET', '/notice_list.php', ({ services, fields, userId }) => {
-    const page = boundedInt(fields, 'page', 1, 1, 10_000)
-    const limit = boundedInt(fields, 'limit', 20, 1, 100)
+    const { limit, offset } = pageFields(fields, 100)
     const rows = allRows<NoticeRow>(
       services.db,
       'SELECT * FROM notices ORDER BY is_pinned DESC, created_at DESC, id DESC LIMIT ? OFFSET ?',
       limit + 1,
-      (page - 1) * limit,
+      offset,
     )
     return {
       list: rows.slice(0, limit).map((row) => noticeItem(row, isRead(services.db, userId, row.id))),

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import { allRows, getRow, run } from '../db/database.js'
 import { storedTextList } from '../db/stored-list.js'
 import { fail } from '../http/api-error.js'
-import { boundedInt, optionalInt, requiredText, text, textList } from '../http/fields.js'
+import { optionalInt, pageFields, requiredText, text, textList } from '../http/fields.js'
 import type { Route } from '../services.js'
 import { authed } from '../services.js'
 import { formatOptionalTime, formatServerTime } from '../time.js'
@@ -63,14 +63,13 @@ export const reportRoutes: Route[] = [
   }),
 
   authed('GET', '/my_reports.php', ({ services, fields, userId }) => {
-    const page = boundedInt(fields, 'page', 1, 1, 10_000)
-    const limit = boundedInt(fields, 'limit', 20, 1, 100)
+    const { limit, offset } = pageFields(fields, 100)
     const rows = allRows<ReportRow>(
       services.db,
       'SELECT * FROM reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       userId,
       limit + 1,
-      (page - 1) * limit,
+      offset,
     )
     return {
       list: rows.slice(0, limit).map((row) => ({

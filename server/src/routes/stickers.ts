@@ -1,7 +1,7 @@
 import { allRows, containsPattern, getRow, run } from '../db/database.js'
 import { storedList } from '../db/stored-list.js'
 import { fail } from '../http/api-error.js'
-import { boundedInt, optionalText, requiredText } from '../http/fields.js'
+import { optionalText, pageFields, requiredText } from '../http/fields.js'
 import type { Route } from '../services.js'
 import { authed } from '../services.js'
 import { checkPictureUrl } from './account.js'
@@ -11,15 +11,14 @@ const maxOwnStickers = 300
 export const stickerRoutes: Route[] = [
   authed('GET', '/sticker_search.php', ({ services, fields }) => {
     const words = optionalText(fields, 'words', 50)?.trim() ?? ''
-    const page = boundedInt(fields, 'page', 1, 1, 1000)
-    const limit = boundedInt(fields, 'limit', 20, 1, 50)
+    const { page, limit, offset } = pageFields(fields, 50, 1000)
     const pattern = containsPattern(words)
     const items = allRows<{ url: string }>(
       services.db,
       "SELECT url FROM stickers WHERE words LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?",
       pattern,
       limit,
-      (page - 1) * limit,
+      offset,
     ).map((row) => row.url)
     return { items, page }
   }),
