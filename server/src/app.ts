@@ -40,7 +40,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
   const db = openDatabase(options.dataFile ?? '.data/pelorin.db')
   const uploadsDir = resolve(options.uploadsDir ?? '.data/uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  seedIfEmpty(db, uploadsDir, now())
+  await seedIfEmpty(db, uploadsDir, now())
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const sessions = new SessionStore(db, now)
   const router = new Router(allRoutes)

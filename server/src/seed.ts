@@ -33,8 +33,9 @@ function isEmpty(db: Db): boolean {
 }
 
 /** Demo data for an empty database: three friends, a chat, a moment, a notice, stickers, a light app. */
-export function seedIfEmpty(db: Db, uploadsDir: string, now: number): boolean {
+export async function seedIfEmpty(db: Db, uploadsDir: string, now: number): Promise<boolean> {
   if (!isEmpty(db)) return false
+  const hashes = await Promise.all(DEMO_USERS.map((user) => hashSecret(user.password)))
   writePicture(uploadsDir, 'moment-sunset', [247, 217, 138], [217, 111, 95])
   writePicture(uploadsDir, 'sticker-sun', [255, 214, 102], [240, 180, 41])
   writePicture(uploadsDir, 'sticker-sea', [169, 200, 255], [127, 168, 247])
@@ -46,7 +47,7 @@ export function seedIfEmpty(db: Db, uploadsDir: string, now: number): boolean {
           db,
           'INSERT INTO users (tavrel_no, password_hash, nickname, bio, gender, region, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           user.tavrel_no,
-          hashSecret(user.password),
+          hashes[index] ?? '',
           user.nickname,
           '这是一个演示账号',
           index === 1 ? 1 : 2,

@@ -127,9 +127,9 @@ describe('devices', () => {
     expect((await deployment.api('/me.php', { token: phone })).code).toBe(401)
   })
 
-  it('tells the IM side about every signed-out token, the pushed-out ones included', () => {
+  it('tells the IM side about every signed-out token, the pushed-out ones included', async () => {
     const db = openDatabase(':memory:')
-    seedIfEmpty(db, mkdtempSync(join(tmpdir(), 'pelorin-seed-')), 1_700_000_000)
+    await seedIfEmpty(db, mkdtempSync(join(tmpdir(), 'pelorin-seed-')), 1_700_000_000)
     const store = new SessionStore(db, () => 1_700_000_000)
     const revoked: string[] = []
     store.onRevoked((token) => revoked.push(token))

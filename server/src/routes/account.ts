@@ -1,5 +1,5 @@
 import { deviceFromHeaders } from '../auth/device.js'
-import { hashSecret, verifySecret } from '../auth/secrets.js'
+import { hashSecret, standInHash, verifySecret } from '../auth/secrets.js'
 import { run } from '../db/database.js'
 import {
   findUserByHandle,
@@ -31,29 +31,33 @@ export function checkPictureUrl(url: string, name = '头像'): string {
 }
 
 export const accountRoutes: Route[] = [
-  open('POST', '/login.php', ({ services, fields, request }) => {
+  open('POST', '/login.php', async ({ services, fields, request }) => {
     // Sent as typed, not trimmed: a password may begin or end with a blank.
     const handle = text(fields, 'tavrel_no', 64)
     const password = text(fields, 'password', 256)
     if (!handle || !password) fail('请输入账号和密码')
     const user = findUserByHandle(services.db, handle.trim())
-    if (!user || !verifySecret(password, user.password_hash)) fail('账号或密码错误')
+    const matches = await verifySecret(password, user?.password_hash ?? (await standInHash()))
+    if (!user || !matches) fail('账号或密码错误')
     const { token } = services.sessions.issue(user.id, deviceFromHeaders(request.headers))
     return { token, user: userRecord(user) }
   }),
 
-  open('POST', '/register.php', ({ services, fields }) => {
+  open('POST', '/register.php', async ({ services, fields }) => {
     const handle = text(fields, 'tavrel_no', 64).trim()
     const password = text(fields, 'password', 256)
     if (!handle || !password) fail('请填写完整')
     if (!handlePattern.test(handle)) fail(handleRule)
     checkNewPassword(password)
     if (findUserByHandle(services.db, handle)) fail('该Vellix号已被注册')
+    const passwordHash = await hashSecret(password)
+    // Checked again: another registration may have taken the handle while the hash was computed.
+    if (findUserByHandle(services.db, handle)) fail('该Vellix号已被注册')
     const result = run(
       services.db,
       'INSERT INTO users (tavrel_no, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
       handle,
-      hashSecret(password),
+      passwordHash,
       handle,
       services.now(),
     )
@@ -91,23 +95,24 @@ export const accountRoutes: Route[] = [
     return { user: userRecord(requireUser(services.db, userId)) }
   }),
 
-  authed('POST', '/change_pwd.php', ({ services, fields, userId }) => {
+  authed('POST', '/change_pwd.php', async ({ services, fields, userId }) => {
     const oldPassword = text(fields, 'old_password', 256)
     const newPassword = text(fields, 'new_password', 256)
     if (!oldPassword || !newPassword) fail('请填写完整密码信息')
     const user = requireUser(services.db, userId)
-    if (!verifySecret(oldPassword, user.password_hash)) fail('旧密码错误')
+    if (!(await verifySecret(oldPassword, user.password_hash))) fail('旧密码错误')
     checkNewPassword(newPassword)
-    run(services.db, 'UPDATE users SET password_hash = ? WHERE id = ?', hashSecret(newPassword), userId)
+    const passwordHash = await hashSecret(newPassword)
+    run(services.db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId)
     return {}
   }),
 
-  authed('POST', '/change_tavrel.php', ({ services, fields, userId }) => {
+  authed('POST', '/change_tavrel.php', async ({ services, fields, userId }) => {
     const handle = requiredText(fields, 'new_tavrel_no', 64)
     const password = text(fields, 'password', 256)
     if (!password) fail('请输入登录密码')
     const user = requireUser(services.db, userId)
-    if (!verifySecret(password, user.password_hash)) fail('密码错误')
+    if (!(await verifySecret(password, user.password_hash))) fail('密码错误')
     if (!handlePattern.test(handle)) fail(handleRule)
     if (handle === user.tavrel_no) fail('新Vellix号与当前相同')
     const now = services.now()
@@ -136,7 +141,7 @@ export const accountRoutes: Route[] = [
     enabled: requireUser(services.db, userId).app_lock_enabled,
   })),
 
-  authed('POST', '/app_lock.php', ({ services, fields, userId }) => {
+  authed('POST', '/app_lock.php', async ({ services, fields, userId }) => {
     const enabled = optionalFlag(fields, 'enabled') ?? fail('缺少参数 enabled')
     if (enabled === 0) {
       run(services.db, "UPDATE users SET app_lock_enabled = 0, app_lock_pin_hash = '' WHERE id = ?", userId)
@@ -145,10 +150,11 @@ export const accountRoutes: Route[] = [
     const pin = text(fields, 'pin', 16)
     if (!/^\d{4}$/.test(pin)) fail('PIN须为4位数字')
     // Only a digest of the PIN is kept.
+    const pinHash = await hashSecret(pin)
     run(
       services.db,
       'UPDATE users SET app_lock_enabled = 1, app_lock_pin_hash = ? WHERE id = ?',
-      hashSecret(pin),
+      pinHash,
       userId,
     )
     return { enabled: 1 }
