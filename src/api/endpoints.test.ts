@@ -103,6 +103,11 @@ describe('named operations', () => {
       },
     ],
     [
+      'the chat background without a handle leaves the field out',
+      () => api.getChatBackground(''),
+      { url: '/get_chat_background.php', data: {} },
+    ],
+    [
       'a comment that answers nothing',
       () => api.addComment(3, 'nice'),
       { url: '/add_comment.php', method: 'POST', data: { moment_id: 3, content: 'nice', reply_to: null } },

@@ -127,6 +127,15 @@ export function hideConversation(tavrelNo: string): Promise<unknown> {
   return apiRequest({ url: '/hide_conversation.php', method: 'POST', data: { tavrel_no: tavrelNo } })
 }
 
+export function clearChat(tavrelNo: string): Promise<unknown> {
+  return apiRequest({ url: '/clear_chat.php', method: 'POST', data: { tavrel_no: tavrelNo } })
+}
+
+/** The handle is left out when empty. */
+export function getChatBackground(tavrelNo = ''): Promise<unknown> {
+  return apiRequest({ url: '/get_chat_background.php', data: tavrelNo ? { tavrel_no: tavrelNo } : {} })
+}
+
 export type BackgroundScope = 'global' | 'session'
 
 export function saveChatBackground(
@@ -151,6 +160,10 @@ export function clearChatBackground(scope: BackgroundScope = 'global', tavrelNo 
 
 export function getUserInfo(tavrelNo: string): Promise<unknown> {
   return apiRequest({ url: '/user_info.php', data: { tavrel_no: tavrelNo }, silent: true })
+}
+
+export function getUserStatus(tavrelNo: string): Promise<unknown> {
+  return apiRequest({ url: '/user_status.php', data: { tavrel_no: tavrelNo }, silent: true })
 }
 
 // Favourites
