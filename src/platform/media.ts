@@ -1,0 +1,109 @@
+// Choosing images through the browser's file input; each chosen file comes back as a local path.
+
+import { localPathFor } from './files'
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** The most images taken; 9 when not given. The camera always gives one. */
+  count?: number
+  /** Both by default: the browser then offers the camera beside the album. */
+  sourceType?: ImageSource[]
+  /** Large photos are re-encoded smaller before they are handed on. */
+  compressed?: boolean
+}
+
+/** Without the input's `cancel` event a cancel shows only as the window taking the focus back; a slow
+ * phone may deliver its `change` a while after that. */
+const FOCUS_SETTLE_MS = 2000
+const COMPRESS_ABOVE_BYTES = 1024 * 1024
+const COMPRESS_MAX_SIDE = 2560
+const COMPRESS_QUALITY = 0.82
+const COMPRESSIBLE_TYPES = ['image/jpeg', 'image/webp']
+
+// One chooser at a time: a new one settles the previous as cancelled.
+let settlePending: (() => void) | null = null
+
+function hiddenInput(camera: boolean, multiple: boolean): HTMLInputElement {
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = 'image/*'
+  input.multiple = multiple
+  if (camera) input.setAttribute('capture', 'environment')
+  // Kept in the document: some mobile browsers ignore a click on a detached input.
+  input.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none'
+  return input
+}
+
+function chosenImages(input: HTMLInputElement, count: number): File[] {
+  return Array.from(input.files ?? [])
+    .filter((file) => !file.type || file.type.startsWith('image/'))
+    .slice(0, count)
+}
+
+/** Lets the user choose images; finishes with their local paths, or an empty list when nothing was chosen. */
+export function chooseImage(options: ChooseImageOptions = {}): Promise<string[]> {
+  if (typeof document === 'undefined' || !document.body) return Promise.resolve([])
+  const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
+  const camera = !sources.includes('album')
+  const count = camera ? 1 : Math.max(1, Math.floor(options.count ?? 9))
+  settlePending?.()
+
+  return new Promise<string[]>((resolve) => {
+    const input = hiddenInput(camera, count > 1)
+    let focusTimer: ReturnType<typeof setTimeout> | undefined
+    let settled = false
+
+    const finish = (files: File[]): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(focusTimer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      if (settlePending === cancel) settlePending = null
+      void prepare(files, options.compressed === true).then(resolve)
+    }
+    const cancel = (): void => finish([])
+    const take = (): void => finish(chosenImages(input, count))
+    function onFocus(): void {
+      clearTimeout(focusTimer)
+      focusTimer = setTimeout(() => (input.files?.length ? take() : cancel()), FOCUS_SETTLE_MS)
+    }
+
+    settlePending = cancel
+    input.addEventListener('change', take)
+    input.addEventListener('cancel', cancel)
+    try {
+      document.body.appendChild(input)
+      window.addEventListener('focus', onFocus)
+      input.click()
+    } catch {
+      cancel()
+    }
+  })
+}
+
+async function prepare(files: File[], compressed: boolean): Promise<string[]> {
+  const ready = compressed ? await Promise.all(files.map(compressImage)) : files
+  return ready.map((file) => localPathFor(file))
+}
+
+/** A smaller JPEG of a large photo; the file itself whenever that cannot be had or is not smaller. */
+async function compressImage(file: File): Promise<File> {
+  if (file.size <= COMPRESS_ABOVE_BYTES || !COMPRESSIBLE_TYPES.includes(file.type)) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, COMPRESS_MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', COMPRESS_QUALITY))
+    if (!blob || blob.size >= file.size) return file
+    const name = file.name.replace(/\.[^.]*$/, '') || 'image'
+    return new File([blob], `${name}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified })
+  } catch {
+    return file
+  }
+}
