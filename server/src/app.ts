@@ -4,6 +4,8 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { SessionStore } from './auth/sessions.js'
+import type { ThrottleRules } from './auth/throttles.js'
+import { createThrottles } from './auth/throttles.js'
 import { openDatabase } from './db/database.js'
 import { handleApi } from './http/api-handler.js'
 import { carriesCustomHeaders, setCorsHeaders } from './http/cors.js'
@@ -13,6 +15,7 @@ import { serveApp, serveUpload } from './http/static.js'
 import { attachImEndpoint } from './im/endpoint.js'
 import { handleDownload } from './routes/download.js'
 import { allRoutes } from './routes/index.js'
+import { sweepQrCodes } from './routes/qr-login.js'
 import { seedIfEmpty } from './seed.js'
 import type { Services } from './services.js'
 
@@ -25,7 +28,11 @@ export interface DeploymentOptions {
   devEndpoints?: boolean
   /** Milliseconds since the epoch; tests move time forward through it. */
   clock?: () => number
+  /** Limits on failed sign-ins, registrations and QR codes; each rule left out keeps its default. */
+  throttle?: Partial<ThrottleRules>
 }
+
+const qrSweepMs = 60_000
 
 export interface Deployment {
   url: string
@@ -48,6 +55,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
   const services: Services = {
     db,
     sessions,
+    throttles: createThrottles(options.throttle ?? {}, clock),
     uploadsDir,
     now,
     im: attachImEndpoint(server, {
@@ -101,6 +109,8 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
       done()
     })
   })
+  const sweeper = setInterval(() => sweepQrCodes(db, now()), qrSweepMs)
+  sweeper.unref()
   const port = (server.address() as AddressInfo).port
   let closed: Promise<void> | undefined
   return {
@@ -109,6 +119,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     server,
     close() {
       closed ??= new Promise<void>((done) => {
+        clearInterval(sweeper)
         services.im.close()
         server.closeAllConnections()
         server.close(() => {

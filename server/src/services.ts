@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { SessionRow, SessionStore } from './auth/sessions.js'
+import type { Throttles } from './auth/throttles.js'
 import type { Db } from './db/database.js'
 import type { Fields } from './http/fields.js'
 import type { ImEndpoint } from './im/endpoint.js'
@@ -8,6 +9,7 @@ import type { ImEndpoint } from './im/endpoint.js'
 export interface Services {
   db: Db
   sessions: SessionStore
+  throttles: Throttles
   im: ImEndpoint
   uploadsDir: string
   /** Epoch seconds. */

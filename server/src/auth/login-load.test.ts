@@ -6,7 +6,9 @@ import { startTestDeployment } from '../testing/deployment.js'
 let deployment: TestDeployment
 
 beforeAll(async () => {
-  deployment = await startTestDeployment()
+  // Every guess reaches the hash here; the throttle has its own tests.
+  const loose = { attempts: 100, windowMs: 60_000, lockMs: 1000, maxLockMs: 1000 }
+  deployment = await startTestDeployment({ throttle: { loginPerHandle: loose, loginPerAddress: loose } })
 })
 afterAll(() => deployment.close())
 
@@ -23,7 +25,7 @@ it('answers a cheap request at once while a burst of wrong logins is hashed', as
   const waited = performance.now() - started
   const replies = await Promise.all(burst)
   const burstTook = performance.now() - started
-  expect(replies.every((reply) => reply.code !== 0)).toBe(true)
+  expect(replies.every((reply) => reply.msg === '账号或密码错误')).toBe(true)
   // Sixteen scrypt hashes take several hundred ms; on the event loop they would all come first.
   expect(waited).toBeLessThan(150)
   expect(burstTook).toBeGreaterThan(waited)

@@ -42,6 +42,7 @@ CREATE TABLE IF NOT EXISTS qr_logins (
   confirmed_by INTEGER,
   used_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS qr_logins_expiry ON qr_logins(expires_at);
 CREATE TABLE IF NOT EXISTS friendships (
   user_id INTEGER NOT NULL,
   friend_id INTEGER NOT NULL,

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 
-const passedStatuses = new Set([401, 403, 404, 405, 413, 500])
+const passedStatuses = new Set([401, 403, 404, 405, 413, 429, 500])
 
 /** Every API answer is an envelope; the HTTP status only mirrors the plain failures. */
 export function sendEnvelope(response: ServerResponse, code: number, msg: string, data: unknown): void {

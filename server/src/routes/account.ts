@@ -1,5 +1,6 @@
 import { deviceFromHeaders } from '../auth/device.js'
 import { hashSecret, standInHash, verifySecret } from '../auth/secrets.js'
+import { beginAll, throttledMessage } from '../auth/throttle.js'
 import { run } from '../db/database.js'
 import {
   findUserByHandle,
@@ -10,6 +11,7 @@ import {
   userRecord,
 } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
+import { clientAddress } from '../http/client-address.js'
 import { optionalFlag, optionalInt, optionalText, requiredText, text } from '../http/fields.js'
 import type { Route } from '../services.js'
 import { authed, open } from '../services.js'
@@ -36,17 +38,38 @@ export const accountRoutes: Route[] = [
     const handle = text(fields, 'tavrel_no', 64)
     const password = text(fields, 'password', 256)
     if (!handle || !password) fail('请输入账号和密码')
+    const { loginPerHandle, loginPerAddress } = services.throttles
+    const handleKey = handle.trim().toLowerCase()
+    const attempt = beginAll([
+      [loginPerHandle, handleKey],
+      [loginPerAddress, clientAddress(request)],
+    ])
+    if (!attempt) fail(throttledMessage, 429)
     const user = findUserByHandle(services.db, handle.trim())
-    const matches = await verifySecret(password, user?.password_hash ?? (await standInHash()))
+    let matches = false
+    try {
+      matches = await verifySecret(password, user?.password_hash ?? (await standInHash()))
+    } finally {
+      if (user && matches) {
+        attempt.release()
+        loginPerHandle.forget(handleKey)
+      } else {
+        attempt.count()
+      }
+    }
     if (!user || !matches) fail('账号或密码错误')
     const { token } = services.sessions.issue(user.id, deviceFromHeaders(request.headers))
     return { token, user: userRecord(user) }
   }),
 
-  open('POST', '/register.php', async ({ services, fields }) => {
+  open('POST', '/register.php', async ({ services, fields, request }) => {
     const handle = text(fields, 'tavrel_no', 64).trim()
     const password = text(fields, 'password', 256)
     if (!handle || !password) fail('请填写完整')
+    // Every try counts, a refused one too: refusals tell which handles are taken.
+    const attempt = services.throttles.registerPerAddress.begin(clientAddress(request))
+    if (!attempt) fail(throttledMessage, 429)
+    attempt.count()
     if (!handlePattern.test(handle)) fail(handleRule)
     checkNewPassword(password)
     if (findUserByHandle(services.db, handle)) fail('该Vellix号已被注册')

@@ -1,8 +1,11 @@
 import { deviceFromHeaders } from '../auth/device.js'
 import { digest, randomToken } from '../auth/secrets.js'
+import { throttledMessage } from '../auth/throttle.js'
+import type { Db } from '../db/database.js'
 import { getRow, run } from '../db/database.js'
 import { requireUser, userRecord } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
+import { clientAddress } from '../http/client-address.js'
 import { requiredText } from '../http/fields.js'
 import type { Route } from '../services.js'
 import { authed, open } from '../services.js'
@@ -19,12 +22,20 @@ interface QrRow {
   used_at: number | null
 }
 
+/** Expired codes are of no use to anyone: they go at each new code and on the deployment's timer. */
+export function sweepQrCodes(db: Db, now: number): void {
+  run(db, 'DELETE FROM qr_logins WHERE expires_at <= ?', now)
+}
+
 export const qrLoginRoutes: Route[] = [
   open('POST', '/login_qrcode.php', ({ services, request }) => {
+    const attempt = services.throttles.qrCodePerAddress.begin(clientAddress(request))
+    if (!attempt) fail(throttledMessage, 429)
+    attempt.count()
     const code = randomToken()
     const device = deviceFromHeaders(request.headers)
     const now = services.now()
-    run(services.db, 'DELETE FROM qr_logins WHERE expires_at < ?', now - 3600)
+    sweepQrCodes(services.db, now)
     run(
       services.db,
       'INSERT INTO qr_logins (code_hash, device_type, device_name, label, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
