@@ -20,7 +20,8 @@ import { showToast } from './platform/feedback'
 import { onUnhandledRejection, onWindowError } from './platform/global-errors'
 import { hideScrollIndicators } from './platform/lifecycle'
 import { reLaunch } from './platform/nav'
-import { getStorage, getStorageText, removeStorage, setStorage } from './platform/storage'
+import { getStorage, getStorageText, setStorage } from './platform/storage'
+import { forgetToken, hasSession, meId } from './stores/session'
 
 let shotListenerRegistered = false
 let loginListenerAdded = false
@@ -113,16 +114,9 @@ function registerShellHooks(): void {
 function migrateDesktopDevice(): void {
   if (!isDesktopShell()) return
   if (getStorageText('pc_device_migrated') === '1') return
-  removeStorage('token')
+  forgetToken()
   setStorage('pc_device_migrated', '1')
   console.warn('[migrate] 桌面端已切换为 PC 设备标识，请重新登录一次')
-}
-
-function meId(): string {
-  const me = getStorage('me')
-  if (!me || typeof me !== 'object') return ''
-  const id = (me as { id?: unknown }).id
-  return typeof id === 'number' || (typeof id === 'string' && id) ? String(id) : ''
 }
 
 export function runLaunchHook(): void {
@@ -140,8 +134,7 @@ export function runLaunchHook(): void {
     setTimeout(hideScrollIndicators, 1000)
   })
   step('session services', () => {
-    const token = getStorage('token')
-    if (token === '' || token === null) return
+    if (!hasSession()) return
     const id = meId()
     if (id) start('im connect', () => connectIm(id))
     start('global handlers', startGlobalHandlers)

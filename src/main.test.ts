@@ -16,6 +16,7 @@ function call(name: string, run: () => void = () => {}) {
 }
 
 vi.mock('./utils/theme', () => recorded('theme'))
+vi.mock('./stores/session', () => recorded('session'))
 vi.mock('./utils/wukongim', () => recorded('im', { disconnectIm: vi.fn() }))
 vi.mock('./api', () => recorded('api', { onForcedLogout: call('forced logout hook') }))
 vi.mock('./utils/feature-flags', () => recorded('feature flags'))
@@ -58,6 +59,7 @@ it('starts the modules in order, then creates the app and opens the entry page',
   await import('./main')
   expect(order).toEqual([
     'import theme',
+    'import session',
     'import im',
     'import api',
     'import feature flags',

@@ -1,8 +1,10 @@
 // Module start, in order, then the app and its entry page. Imports evaluate in the order written,
-// so the state modules come first: theme, IM and API client, feature flags, then the rest.
+// so the state modules come first: theme, the session (before any request), IM and API client, feature
+// flags, then the rest.
 import './styles/base.css'
 import './styles/theme.css'
 import './utils/theme'
+import './stores/session'
 import { disconnectIm } from './utils/wukongim'
 import { onForcedLogout } from './api'
 import './utils/feature-flags'

@@ -4,7 +4,7 @@ import { readonly, ref } from 'vue'
 import { getFriendRequests } from '../api/endpoints'
 import { asNumber } from '../api/read'
 import { readFriendRequestLists } from '../api/types'
-import { getStorageText } from '../platform/storage'
+import { hasSession } from './session'
 
 const count = ref(0)
 
@@ -15,7 +15,7 @@ export function setFriendRequestCount(n: unknown): void {
 }
 
 export async function refreshFriendRequestCount(): Promise<void> {
-  if (!getStorageText('token')) return
+  if (!hasSession()) return
   try {
     setFriendRequestCount(readFriendRequestLists(await getFriendRequests()).received.length)
   } catch {

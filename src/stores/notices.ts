@@ -21,7 +21,7 @@ import {
   type SystemNotice,
 } from '../api/types'
 import { getStorage, setStorage } from '../platform/storage'
-import { storedMe } from './me-record'
+import { rawMe } from './session'
 
 export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
 
@@ -58,7 +58,7 @@ export const noticeHidden = readonly(hidden)
 export const noticeSummaryLoaded = readonly(loaded)
 
 function storedUserId(): number {
-  const me = storedMe()
+  const me = rawMe()
   return asNumber(me.id) || asNumber(me.user_id) || 0
 }
 

@@ -7,7 +7,7 @@ import { asNumber, readListField } from '../api/read'
 import { readConversation, readUnreadSummary, type Conversation } from '../api/types'
 import { setShellBadge } from '../platform/badge'
 import { callBridgeNow, isDesktopShell, type DesktopUnreadItem } from '../platform/desktop'
-import { getStorageText } from '../platform/storage'
+import { hasSession } from './session'
 
 const total = ref(0)
 const names = reactive(new Map<string, string>())
@@ -82,7 +82,7 @@ async function refreshFromConversations(): Promise<void> {
 
 /** Reads the summary; every tenth success also reloads the names and the desktop list. */
 export async function refreshUnread(): Promise<void> {
-  if (!getStorageText('token')) return
+  if (!hasSession()) return
   let summaryTotal: number
   try {
     summaryTotal = readUnreadSummary(await getUnreadSummary()).total

@@ -26,7 +26,8 @@ beforeEach(() => {
 describe('chat cache key', () => {
   it.each([
     ['a signed-in user', { id: 7 }, 'chat_cache_7_bob'],
-    ['a text id', { id: 'u9' }, 'chat_cache_u9_bob'],
+    ['an id as numeric text', { id: '9' }, 'chat_cache_9_bob'],
+    ['an id that is no number', { id: 'u9' }, 'chat_cache_0_bob'],
     ['no user', undefined, 'chat_cache_0_bob'],
     ['an unreadable me', '{broken', 'chat_cache_0_bob'],
   ])('with %s', async (_case, me, key) => {

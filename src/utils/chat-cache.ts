@@ -1,7 +1,7 @@
 // The last 100 messages of each chat, kept in storage so a chat opens before the server answers.
 import { asJsonRecord, asText, isRecord } from '../api/read'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { storedMe } from '../stores/me-record'
+import { meId } from '../stores/session'
 
 export type CachedMessage = Record<string, unknown>
 
@@ -24,7 +24,7 @@ const DROPPED_FIELDS = ['avatar', 'nickname', 'from_name', 'from_avatar']
 export const chatCacheMemory = new Map<string, CachedMessage[] | null>()
 
 function ownId(): string {
-  return asText(storedMe().id) || '0'
+  return meId() || '0'
 }
 
 function peerHandle(peer: ChatCachePeer | null | undefined): string {

@@ -5,7 +5,7 @@ import { asRecord, asText } from '../api/read'
 import { apiBase } from '../config'
 import { httpRequest } from '../platform/http'
 import { pushPlatform } from '../platform/push'
-import { getStorageText } from '../platform/storage'
+import { sessionToken } from '../stores/session'
 
 const MAX_ATTEMPT = 5
 const RETRY_DELAY_MS = 2000
@@ -89,7 +89,7 @@ export interface PushRegistration {
 
 /** Sends the id with the stored token; without a token nothing is sent. The answer is only logged. */
 export async function registerPushClientId(clientid: string): Promise<void> {
-  const token = getStorageText('token')
+  const token = sessionToken()
   if (!token) {
     console.log('[push] 无 token，跳过上报')
     return

@@ -4,10 +4,9 @@
 // them). `mutedChannelIds` is a plain Set the conversations tab empties and refills.
 
 import { readonly, ref } from 'vue'
-import { readUser } from '../api/types'
 import { imAddr } from '../config'
 import { loadImClient, type ImClient, type ImIncomingMessage } from '../platform/im-client'
-import { getStorage, getStorageText } from '../platform/storage'
+import { me, sessionToken } from '../stores/session'
 
 export type ImMessage = ImIncomingMessage
 
@@ -106,7 +105,7 @@ export async function connectIm(userId: string | number | null | undefined): Pro
   imUid = uid
   imClient = client
   try {
-    client.configure({ uid, token: getStorageText('token'), addr: imAddr(), deviceFlag: DEVICE_FLAG })
+    client.configure({ uid, token: sessionToken(), addr: imAddr(), deviceFlag: DEVICE_FLAG })
     if (!listenersAttached) {
       listenersAttached = true
       attachListeners(client)
@@ -158,16 +157,16 @@ export function sendImText(peerId: string | number, text: string): boolean {
 }
 
 function callSignal(signal: ImCallSignalKind, options: ImCallSignalOptions): ImCallSignal {
-  const me = readUser(getStorage('me'))
+  const user = me.value
   return {
     __call_signal: true,
     signal,
     call_type: options.call_type ?? 'voice',
     call_room: options.call_room ?? 0,
-    from_uid: me.id ? String(me.id) : '',
-    from_tavrel_no: me.tavrel_no,
-    from_name: me.nickname,
-    from_avatar: me.avatar,
+    from_uid: user?.id ? String(user.id) : '',
+    from_tavrel_no: user?.tavrel_no ?? '',
+    from_name: user?.nickname ?? '',
+    from_avatar: user?.avatar ?? '',
   }
 }
 
@@ -186,7 +185,7 @@ export function sendCallSignalToSelf(
   signal: ImCallSignalKind,
   options: { call_room?: number } = {},
 ): boolean {
-  const ownId = readUser(getStorage('me')).id
+  const ownId = me.value?.id
   if (!ownId) return false
   return sendCallSignal(ownId, signal, { call_room: options.call_room })
 }

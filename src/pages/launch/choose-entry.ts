@@ -3,6 +3,7 @@
 import { closeSplash } from '../../platform/lifecycle'
 import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
+import { hasSession } from '../../stores/session'
 import { lockApp } from '../../utils/app-lock'
 
 export type EntryTarget = '/pages/unlock/unlock' | '/pages/conversations/conversations' | '/pages/login/login'
@@ -12,7 +13,7 @@ function hasValue(value: unknown): boolean {
 }
 
 export function entryTarget(): EntryTarget {
-  if (!hasValue(getStorage('token'))) return '/pages/login/login'
+  if (!hasSession()) return '/pages/login/login'
   return hasValue(getStorage('app_lock_pin')) ? '/pages/unlock/unlock' : '/pages/conversations/conversations'
 }
 

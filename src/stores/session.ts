@@ -1,0 +1,89 @@
+// The signed-in state: the bearer token and the user record stored at login. Only this module reads or
+// writes them in storage; everyone else asks here.
+
+import { customRef, type Ref } from 'vue'
+import { isRecord, type PlainRecord } from '../api/read'
+import { readUser, type User } from '../api/types/session'
+import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
+
+const TOKEN_KEY = 'token'
+const ME_KEY = 'me'
+
+/** The record as stored: an object, or (written by an older build) a JSON text of one. */
+function storedRecord(): PlainRecord | null {
+  let value = getStorage(ME_KEY)
+  if (typeof value === 'string' && value !== '') {
+    try {
+      value = JSON.parse(value) as unknown
+    } catch {
+      return null
+    }
+  }
+  return isRecord(value) ? value : null
+}
+
+let meChanged = (): void => {}
+
+// Read through on every access: storage stays the one truth, so a sign-out made in another tab of the
+// app is seen at once. Watchers rerun on the changes made here.
+const meRef = customRef<User | null>((track, trigger) => {
+  meChanged = trigger
+  return {
+    get() {
+      track()
+      const record = storedRecord()
+      return record ? readUser(record) : null
+    },
+    set() {
+      /* changed only through the functions below */
+    },
+  }
+})
+
+/** The signed-in user, or null when none is stored. */
+export const me: Readonly<Ref<User | null>> = meRef
+
+/** The stored record with every field it arrived with; {} when none. */
+export function rawMe(): PlainRecord {
+  return storedRecord() ?? {}
+}
+
+/** The user's id as text; "" without a user or an id. */
+export function meId(): string {
+  const id = me.value?.id ?? 0
+  return id ? String(id) : ''
+}
+
+export function sessionToken(): string {
+  return getStorageText(TOKEN_KEY)
+}
+
+/** Signed in means a token is stored. */
+export function hasSession(): boolean {
+  return sessionToken() !== ''
+}
+
+/** Both logins: the token and the user record exactly as the server sent it. */
+export function signIn(token: string, rawUser: PlainRecord): void {
+  setStorage(TOKEN_KEY, token)
+  setStorage(ME_KEY, rawUser)
+  meChanged()
+}
+
+/** The profile pages' fresh copy of the user record, stored as it arrived. */
+export function refreshMe(rawUser: PlainRecord): void {
+  setStorage(ME_KEY, rawUser)
+  meChanged()
+}
+
+/** The logouts: token and user go together. */
+export function signOut(): void {
+  removeStorage(TOKEN_KEY)
+  removeStorage(ME_KEY)
+  meChanged()
+}
+
+/** The desktop shell's one-time device migration: a new sign-in is due, the user record stays. */
+export function forgetToken(): void {
+  removeStorage(TOKEN_KEY)
+}
