@@ -22,6 +22,7 @@ import { hideScrollIndicators } from './platform/lifecycle'
 import { reLaunch } from './platform/nav'
 import { getStorage, getStorageText, setStorage } from './platform/storage'
 import { forgetToken, hasSession, meId } from './stores/session'
+import { DESKTOP_MIGRATED_KEY, THEME_MODE_KEY } from './storage-keys'
 
 let shotListenerRegistered = false
 let loginListenerAdded = false
@@ -113,9 +114,9 @@ function registerShellHooks(): void {
 /** Inside the shell the device identity changed once: the old token goes, `me` stays. */
 function migrateDesktopDevice(): void {
   if (!isDesktopShell()) return
-  if (getStorageText('pc_device_migrated') === '1') return
+  if (getStorageText(DESKTOP_MIGRATED_KEY) === '1') return
   forgetToken()
-  setStorage('pc_device_migrated', '1')
+  setStorage(DESKTOP_MIGRATED_KEY, '1')
   console.warn('[migrate] 桌面端已切换为 PC 设备标识，请重新登录一次')
 }
 
@@ -154,7 +155,7 @@ export function runLaunchHook(): void {
 export function runShowHook(): void {
   console.log('App Show')
   step('theme', () => {
-    const mode = Number(getStorage('theme_mode'))
+    const mode = Number(getStorage(THEME_MODE_KEY))
     applyThemeMode(Number.isFinite(mode) ? mode : 0)
   })
   step('stale ring', () => dropStaleIncomingRing())

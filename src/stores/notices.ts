@@ -22,8 +22,7 @@ import {
 } from '../api/types'
 import { getStorage, setStorage } from '../platform/storage'
 import { rawMe } from './session'
-
-export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
+import { NOTICE_SUMMARY_CACHE_KEY } from '../storage-keys'
 
 /** The avatar of the notice row and the badge picture of the notice list. */
 export const noticeIcon = '/static/notice.png'

@@ -5,9 +5,7 @@ import { customRef, type Ref } from 'vue'
 import { isRecord, type PlainRecord } from '../api/read'
 import { readUser, type User } from '../api/types/session'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
-
-const TOKEN_KEY = 'token'
-const ME_KEY = 'me'
+import { ME_KEY, TOKEN_KEY } from '../storage-keys'
 
 /** The record as stored: an object, or (written by an older build) a JSON text of one. */
 function storedRecord(): PlainRecord | null {

@@ -1,5 +1,6 @@
 // The twelve looks of the user's own chat bubbles, chosen in the profile pickers (`bubble_style`).
 import { getStorage } from '../platform/storage'
+import { BUBBLE_STYLE_KEY } from '../storage-keys'
 
 export interface BubbleStyle {
   label: string
@@ -43,7 +44,7 @@ export const bubbleStyles: readonly BubbleStyle[] = [
 
 /** The style at `index`, else at the stored `bubble_style`; an index without a style gives style 0. */
 export function bubbleStyle(index?: number): BubbleStyle {
-  const wanted = typeof index === 'number' ? index : Number(getStorage('bubble_style'))
+  const wanted = typeof index === 'number' ? index : Number(getStorage(BUBBLE_STYLE_KEY))
   return Number.isInteger(wanted) && wanted >= 0 && wanted < bubbleStyles.length
     ? bubbleStyles[wanted]
     : bubbleStyles[0]

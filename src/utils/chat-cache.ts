@@ -2,6 +2,7 @@
 import { asJsonRecord, asText, isRecord } from '../api/read'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { meId } from '../stores/session'
+import { CHAT_CACHE_PREFIX } from '../storage-keys'
 
 export type CachedMessage = Record<string, unknown>
 
@@ -15,7 +16,6 @@ export interface ChatCachePeer {
   tavrel_no?: unknown
 }
 
-const KEY_PREFIX = 'chat_cache_'
 const MAX_MESSAGES = 100
 /** Sender details the rows look up afresh; they would only bloat the cache. */
 const DROPPED_FIELDS = ['avatar', 'nickname', 'from_name', 'from_avatar']
@@ -35,7 +35,7 @@ function peerHandle(peer: ChatCachePeer | null | undefined): string {
 export function chatCacheKey(peer: ChatCachePeer | null | undefined): string {
   const handle = peerHandle(peer)
   // Without a handle every such chat would share one key and show another's messages.
-  return handle ? `${KEY_PREFIX}${ownId()}_${handle}` : ''
+  return handle ? `${CHAT_CACHE_PREFIX}${ownId()}_${handle}` : ''
 }
 
 function trimmed(message: unknown): CachedMessage | null {

@@ -5,6 +5,7 @@ import { reactive, readonly } from 'vue'
 import { getFeatureFlags } from '../api/endpoints'
 import { isRecord } from '../api/read'
 import { getStorage, setStorage } from '../platform/storage'
+import { FEATURE_FLAGS_KEY } from '../storage-keys'
 
 export interface FeatureFlags {
   feat_voice_call: boolean
@@ -22,8 +23,6 @@ export interface FeatureFlags {
 }
 
 export type FeatureFlagKey = keyof FeatureFlags
-
-const STORAGE_KEY = 'feature_flags_v1'
 
 export function defaultFeatureFlags(): FeatureFlags {
   return {
@@ -49,7 +48,7 @@ function overDefaults(fields: unknown): Record<string, unknown> {
 
 function restore(): Record<string, unknown> {
   try {
-    return overDefaults(getStorage(STORAGE_KEY))
+    return overDefaults(getStorage(FEATURE_FLAGS_KEY))
   } catch {
     return overDefaults(null)
   }
@@ -81,7 +80,7 @@ export async function fetchFeatureFlags(): Promise<void> {
   const next = overDefaults(isRecord(data) ? data.flags : null)
   replaceFlags(next)
   try {
-    setStorage(STORAGE_KEY, next)
+    setStorage(FEATURE_FLAGS_KEY, next)
   } catch {
     /* a storage error leaves the flags in memory */
   }

@@ -4,6 +4,7 @@ import { asNumber, asText, isRecord } from '../api/read'
 import { copyToDocDir, documentFolderReadable, localFileSize, removeLocalFile } from '../platform/files'
 import { getStorage, setStorage } from '../platform/storage'
 import { fileCacheName, readStoredIndex } from './cache-names'
+import { FILE_CACHE_INDEX_KEY } from '../storage-keys'
 
 export interface FileCacheEntry {
   path: string
@@ -11,7 +12,6 @@ export interface FileCacheEntry {
   ts: number
 }
 
-const INDEX_KEY = 'file_cache_map'
 const FOLDER = 'file_cache'
 export const MAX_FILE_BYTES = 20 * 1024 * 1024
 export const MAX_TOTAL_BYTES = 200 * 1024 * 1024
@@ -26,7 +26,7 @@ function readEntry(value: unknown): FileCacheEntry | null {
 export function loadFileCacheMap(): Record<string, FileCacheEntry> {
   if (fileIndex !== null) return fileIndex
   const index = Object.create(null) as Record<string, FileCacheEntry>
-  for (const [key, value] of Object.entries(readStoredIndex(getStorage(INDEX_KEY)))) {
+  for (const [key, value] of Object.entries(readStoredIndex(getStorage(FILE_CACHE_INDEX_KEY)))) {
     const entry = readEntry(value)
     if (entry) index[key] = entry
   }
@@ -36,7 +36,7 @@ export function loadFileCacheMap(): Record<string, FileCacheEntry> {
 
 export function saveFileCacheMap(index: Record<string, FileCacheEntry>): void {
   fileIndex = index
-  setStorage(INDEX_KEY, { ...index })
+  setStorage(FILE_CACHE_INDEX_KEY, { ...index })
 }
 
 /** The local path of a cached file, or "". */

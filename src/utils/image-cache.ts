@@ -5,9 +5,8 @@ import { getStorage, getStorageText, removeStorage, setStorage } from '../platfo
 import { IMAGE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
 import { downloadToFolder } from './media-download'
 import { resolveMediaUrl } from './media-url'
+import { IMAGE_CACHE_INDEX_KEY, IMAGE_CACHE_VERSION_KEY } from '../storage-keys'
 
-const INDEX_KEY = 'avatar_cache_map'
-const VERSION_KEY = 'avatar_cache_ver'
 const VERSION = 'v2'
 const FOLDER = 'avatar_cache'
 
@@ -16,19 +15,19 @@ const downloading = new Set<string>()
 
 /** The index; a version other than "v2" drops the stored one (its files stay). */
 export function loadImageCacheMap(): Record<string, string> {
-  if (getStorageText(VERSION_KEY) !== VERSION) {
-    removeStorage(INDEX_KEY)
-    setStorage(VERSION_KEY, VERSION)
+  if (getStorageText(IMAGE_CACHE_VERSION_KEY) !== VERSION) {
+    removeStorage(IMAGE_CACHE_INDEX_KEY)
+    setStorage(IMAGE_CACHE_VERSION_KEY, VERSION)
     imageIndex = Object.create(null) as Record<string, string>
     return imageIndex
   }
-  if (imageIndex === null) imageIndex = readTextIndex(getStorage(INDEX_KEY))
+  if (imageIndex === null) imageIndex = readTextIndex(getStorage(IMAGE_CACHE_INDEX_KEY))
   return imageIndex
 }
 
 export function saveImageCacheMap(index: Record<string, string>): void {
   imageIndex = index
-  setStorage(INDEX_KEY, index)
+  setStorage(IMAGE_CACHE_INDEX_KEY, index)
 }
 
 function localCopy(absolute: string): string {

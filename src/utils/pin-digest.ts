@@ -3,11 +3,11 @@
 
 import { pbkdf2Sha256, randomBytes } from '../platform/crypto'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
+import { APP_LOCK_PIN_KEY } from '../storage-keys'
 
 /** "pbkdf2$<count>$<32 hex salt>$<64 hex key>". */
 export type PinDigest = string
 
-export const APP_LOCK_PIN_KEY = 'app_lock_pin'
 export const PIN_ITERATIONS = 100000
 /** Counts above this would freeze the check (and so lock the user out); no writer of ours goes near it. */
 const MAX_ITERATIONS = 1_000_000

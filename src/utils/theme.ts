@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { setRootClass } from '../platform/document-root'
 import { getStorage } from '../platform/storage'
 import { onPrefersDarkChange, prefersDark, setThemeColorMeta } from '../platform/system'
+import { THEME_MODE_KEY } from '../storage-keys'
 
 export type ThemeMode = 0 | 1 | 2
 
@@ -10,7 +11,7 @@ export const darkBarColor = '#212226'
 export const lightBarColor = '#ffffff'
 
 function storedMode(): number {
-  return Number(getStorage('theme_mode'))
+  return Number(getStorage(THEME_MODE_KEY))
 }
 
 /** The system's dark setting; any failure reads as light. */

@@ -3,15 +3,15 @@ import { documentFolderReadable } from '../platform/files'
 import { getStorage, setStorage } from '../platform/storage'
 import { VOICE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
 import { downloadToFolder } from './media-download'
+import { VOICE_CACHE_INDEX_KEY } from '../storage-keys'
 
-const INDEX_KEY = 'voice_cache_map'
 const FOLDER = 'voice_cache'
 
 let voiceIndex: Record<string, string> | null = null
 const downloading = new Set<string>()
 
 export function loadVoiceCacheMap(): Record<string, string> {
-  if (voiceIndex === null) voiceIndex = readTextIndex(getStorage(INDEX_KEY))
+  if (voiceIndex === null) voiceIndex = readTextIndex(getStorage(VOICE_CACHE_INDEX_KEY))
   return voiceIndex
 }
 
@@ -31,6 +31,6 @@ export function prefetchVoice(url: string): void {
     if (!local) return
     const index = loadVoiceCacheMap()
     index[url] = local
-    setStorage(INDEX_KEY, index)
+    setStorage(VOICE_CACHE_INDEX_KEY, index)
   })
 }

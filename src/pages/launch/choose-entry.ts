@@ -5,6 +5,7 @@ import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } f
 import { getStorage } from '../../platform/storage'
 import { hasSession } from '../../stores/session'
 import { lockApp } from '../../utils/app-lock'
+import { APP_LOCK_PIN_KEY } from '../../storage-keys'
 
 export type EntryTarget = '/pages/unlock/unlock' | '/pages/conversations/conversations' | '/pages/login/login'
 
@@ -14,7 +15,9 @@ function hasValue(value: unknown): boolean {
 
 export function entryTarget(): EntryTarget {
   if (!hasSession()) return '/pages/login/login'
-  return hasValue(getStorage('app_lock_pin')) ? '/pages/unlock/unlock' : '/pages/conversations/conversations'
+  return hasValue(getStorage(APP_LOCK_PIN_KEY))
+    ? '/pages/unlock/unlock'
+    : '/pages/conversations/conversations'
 }
 
 const SESSION_PAGES = new Set(['pages/login/login', 'pages/register/register', 'pages/unlock/unlock'])

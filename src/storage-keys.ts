@@ -1,0 +1,29 @@
+// Every key the app keeps in key-value storage. Renaming one strands what users already have stored,
+// so each value stays as it is.
+
+/** The bearer token; absent means signed out. Only the session store touches it. */
+export const TOKEN_KEY = 'token'
+/** The signed-in user's record as the server sent it. Only the session store touches it. */
+export const ME_KEY = 'me'
+/** The reason a forced logout leaves for the login page, shown once. */
+export const LOGIN_ERROR_KEY = 'login_error_msg'
+/** The app-lock PIN as a digest. */
+export const APP_LOCK_PIN_KEY = 'app_lock_pin'
+/** Set once inside the desktop shell after its device migration dropped the token. */
+export const DESKTOP_MIGRATED_KEY = 'pc_device_migrated'
+
+/** 0 follows the system, 1 light, 2 dark. */
+export const THEME_MODE_KEY = 'theme_mode'
+/** The index of the chosen chat bubble style. */
+export const BUBBLE_STYLE_KEY = 'bubble_style'
+export const FEATURE_FLAGS_KEY = 'feature_flags_v1'
+export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
+/** When the API client last fell back to its basic headers (epoch milliseconds). */
+export const HEADER_FALLBACK_KEY = 'api_hdr_fallback_v1'
+
+export const IMAGE_CACHE_INDEX_KEY = 'avatar_cache_map'
+export const IMAGE_CACHE_VERSION_KEY = 'avatar_cache_ver'
+export const VOICE_CACHE_INDEX_KEY = 'voice_cache_map'
+export const FILE_CACHE_INDEX_KEY = 'file_cache_map'
+/** Followed by the own id, "_" and the peer's handle. */
+export const CHAT_CACHE_PREFIX = 'chat_cache_'
