@@ -7,6 +7,7 @@ process.env.PELORIN_E2E_DEV_URL = `http://127.0.0.1:${DEV_PORT}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   timeout: 30_000,
   fullyParallel: false,
