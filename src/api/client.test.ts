@@ -6,6 +6,7 @@ import type { QvDesktop } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
 import { reLaunch } from '../platform/nav'
 import {
+  ApiError,
   apiRequest,
   callPageApiRequest,
   clearLogoutLatch,
@@ -31,11 +32,24 @@ function stored(key: string): unknown {
   return raw === null ? undefined : JSON.parse(raw)
 }
 
+/** A rejection as its fields, so that it compares with `answered` and `noAnswer`; anything but an ApiError stays marked. */
 function settle(promise: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
   return promise.then(
     (value) => ({ ok: true, value }),
-    (value: unknown) => ({ ok: false, value }),
+    (error: unknown) => {
+      if (!(error instanceof ApiError)) return { ok: false, value: { notAnApiError: error } }
+      const { code, msg, errMsg, data, reason, answered } = error
+      return { ok: false, value: { code, msg, errMsg, data, reason, answered } }
+    },
   )
+}
+
+function answered(code?: number, msg = '', data?: unknown): Record<string, unknown> {
+  return { code, msg, errMsg: '', data, reason: 'server', answered: true }
+}
+
+function noAnswer(errMsg: unknown, reason: 'timeout' | 'network' = 'network'): Record<string, unknown> {
+  return { code: undefined, msg: '', errMsg, data: undefined, reason, answered: false }
 }
 
 /** Runs a request to the end, moving fake time along for retries and time-outs. */
@@ -77,18 +91,31 @@ describe('answers', () => {
       'an HTML page fails with an empty error value',
       { status: 200, body: '<html><p>502</p></html>' },
       false,
-      {},
+      answered(),
       '请求失败',
     ],
-    ['code "0" is a failure', { json: { code: '0', data: 1 } }, false, { code: '0', data: 1 }, '请求失败'],
+    [
+      'code "0" is a failure',
+      { json: { code: '0', data: 1 } },
+      false,
+      answered(undefined, '', 1),
+      '请求失败',
+    ],
     [
       'a failure shows its msg',
       { json: { code: 1, msg: '参数错误' } },
       false,
-      { code: 1, msg: '参数错误' },
+      answered(1, '参数错误'),
       '参数错误',
     ],
-    ['an array body is an empty object', { json: [1, 2] }, false, {}, '请求失败'],
+    ['an array body is an empty object', { json: [1, 2] }, false, answered(), '请求失败'],
+    [
+      'a failure carries its data and a numeric msg as text',
+      { json: { code: 7, msg: 42, data: { left: 0 } } },
+      false,
+      answered(7, '42', { left: 0 }),
+      '42',
+    ],
   ])('%s', async (_name, reply, ok, value, toast) => {
     http.reply('/api/items.php', reply)
     const outcome = await run(apiRequest({ url: '/items.php' }))
@@ -145,7 +172,7 @@ describe('forced logout', () => {
     http.reply('/api/items.php', { status: 200, json: { code, msg: 'x' } })
     const outcome = await run(apiRequest({ url: '/items.php' }))
     off()
-    expect(outcome).toEqual({ ok: false, value: { code, msg: 'x' } })
+    expect(outcome).toEqual({ ok: false, value: answered(code, 'x') })
     expect(stored('token')).toBeUndefined()
     expect(stored('me')).toBeUndefined()
     expect(stored('login_error_msg')).toBe(text)
@@ -158,7 +185,7 @@ describe('forced logout', () => {
     store('me', { id: 3 })
     http.reply('/api/items.php', { json: { code: 401 } })
     const outcome = await run(apiRequest({ url: '/items.php' }))
-    expect(outcome).toEqual({ ok: false, value: { code: 401 } })
+    expect(outcome).toEqual({ ok: false, value: answered(401) })
     expect(stored('me')).toEqual({ id: 3 })
     expect(reLaunch).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
@@ -197,7 +224,7 @@ describe('no answer', () => {
     expect(http.requests).toHaveLength(2)
     expect(Object.keys(http.requests[0].headers)).toContain('X-Device')
     expect(Object.keys(http.requests[1].headers).sort()).toEqual(['Authorization', 'Content-Type'])
-    expect((await first).ok).toBe(false)
+    expect(await first).toEqual({ ok: false, value: noAnswer(expect.stringMatching(/^request:fail /)) })
     expect(showToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('网络错误')
     expect(getApiFailCount()).toBe(1)
@@ -244,7 +271,7 @@ describe('no answer', () => {
     if (method === 'GET') {
       expect(outcome.ok).toBe(true) // the GET goes on to the relay
     } else {
-      expect(outcome).toEqual({ ok: false, value: { errMsg: 'request:fail timeout', reason: 'timeout' } })
+      expect(outcome).toEqual({ ok: false, value: noAnswer('request:fail timeout', 'timeout') })
       expect(shell.callsTo('httpRequest')).toHaveLength(0)
       expect(showToast).toHaveBeenCalledWith('网络错误')
       expect(getApiFailCount()).toBe(1)
@@ -318,14 +345,13 @@ describe('relay through the desktop shell', () => {
       'failure',
     ],
     ['a rejection', () => Promise.reject(new Error('ipc down')), '网络错误', 'failure'],
-    ['a body that is not JSON', () => ({ ok: true, text: '<html>' }), '请求失败', {}],
-    ['another code', () => ({ ok: true, text: '{"code":9,"msg":"满了"}' }), '满了', { code: 9, msg: '满了' }],
+    ['a body that is not JSON', () => ({ ok: true, text: '<html>' }), '请求失败', answered()],
+    ['another code', () => ({ ok: true, text: '{"code":9,"msg":"满了"}' }), '满了', answered(9, '满了')],
   ])('relay outcome: %s', async (_name, httpRequest, toast, value) => {
     shell = installFakeBridge({ httpRequest })
     const outcome = await run(apiRequest({ url: '/items.php' }))
     expect(outcome.ok).toBe(false)
-    if (value === 'failure')
-      expect(outcome.value).toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
+    if (value === 'failure') expect(outcome.value).toEqual(noAnswer(expect.stringMatching(/^request:fail/)))
     else expect(outcome.value).toEqual(value)
     expect(showToast).toHaveBeenCalledExactlyOnceWith(toast)
   })
@@ -341,7 +367,7 @@ describe('relay through the desktop shell', () => {
     store('token', 'tok-1')
     shell = installFakeBridge({ httpRequest: () => ({ ok: true, text: '{"code":403}' }) })
     const outcome = await run(apiRequest({ url: '/items.php' }))
-    expect(outcome).toEqual({ ok: false, value: { code: 403 } })
+    expect(outcome).toEqual({ ok: false, value: answered(403) })
     expect(stored('login_error_msg')).toBe('你已在其他设备被退出登录')
     expect(reLaunch).toHaveBeenCalledOnce()
   })

@@ -6,6 +6,7 @@ import { callBridgeNow, hasBridgeMember } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
 import { httpRequest, isHttpFailure, type HttpFailure } from '../platform/http'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
+import { ApiError } from './api-error'
 import { logJson, readEnvelope } from './envelope'
 import { raiseApiFailCount } from './fail-count'
 import { logoutLatch, type LogoutLatch } from './forced-logout'
@@ -30,9 +31,6 @@ export interface ApiRequestOptions {
   _noCustom?: boolean
   _retried?: boolean
 }
-
-/** What a failed request finishes with: the server's envelope (or {}) or the transport's failure record. */
-export type ApiErrorValue = Record<string, unknown> | HttpFailure
 
 export const HEADER_FALLBACK_KEY = 'api_hdr_fallback_v1'
 const HEADER_FALLBACK_MS = 1800000
@@ -142,7 +140,7 @@ async function finalFailure(
     return relayThroughShell(failure, context, last)
   }
   if (!context.silent) showToast('网络错误')
-  throw failure
+  throw ApiError.fromFailure(failure)
 }
 
 /** Builds a client. The app's client counts failures and shares the app's latch. */

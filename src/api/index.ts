@@ -3,7 +3,8 @@
 import { createApiClient, ownClientLatches } from './client'
 import { logoutLatch } from './forced-logout'
 
-export type { ApiRequestOptions, ApiErrorValue, ApiMethod } from './client'
+export type { ApiRequestOptions, ApiMethod } from './client'
+export { ApiError, type ApiErrorReason } from './api-error'
 export type { UploadResult } from './upload'
 export { createApiClient } from './client'
 export { getApiFailCount, resetApiFailCount } from './fail-count'
@@ -11,7 +12,7 @@ export { onForcedLogout } from './forced-logout'
 export { devicePlatform, getDeviceName, getAppVersion } from './headers'
 export { uploadToServer } from './upload'
 
-/** Finishes with the envelope's `data`; fails with an `ApiErrorValue`. */
+/** Finishes with the envelope's `data`; fails with an `ApiError`. */
 export const apiRequest = createApiClient({ ownLatch: false, countFailures: true })
 
 /** The video call page's copy: leaves the failure count alone and has a latch of its own. */

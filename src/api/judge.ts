@@ -1,6 +1,7 @@
 // Judging an answer's envelope, for a direct answer and a relayed one alike.
 
 import { showToast } from '../platform/feedback'
+import { ApiError } from './api-error'
 import { isSuccess, messageOr, signedOutCode } from './envelope'
 import { resetApiFailCount } from './fail-count'
 import { forcedLogout, type LogoutLatch } from './forced-logout'
@@ -16,7 +17,7 @@ export interface AttemptContext {
   latch: LogoutLatch
 }
 
-/** Resolves with `data` on `code` 0; otherwise throws the envelope after the toast or the forced logout. */
+/** Resolves with `data` on `code` 0; otherwise throws an `ApiError` after the toast or the forced logout. */
 export function judgeEnvelope(envelope: Record<string, unknown>, context: AttemptContext): unknown {
   if (isSuccess(envelope)) {
     if (context.countFailures) resetApiFailCount()
@@ -25,8 +26,8 @@ export function judgeEnvelope(envelope: Record<string, unknown>, context: Attemp
   const signedOut = signedOutCode(envelope)
   if (signedOut) {
     forcedLogout(signedOut, context.token, context.latch)
-    throw envelope
+    throw ApiError.fromEnvelope(envelope)
   }
   if (!context.silent) showToast(messageOr(envelope, '请求失败'))
-  throw envelope
+  throw ApiError.fromEnvelope(envelope)
 }

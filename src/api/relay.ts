@@ -4,6 +4,7 @@ import { apiBase } from '../config'
 import { callBridge, type DesktopHttpRequest } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
 import { withQuery, type HttpFailure } from '../platform/http'
+import { ApiError } from './api-error'
 import { logJson, readEnvelope } from './envelope'
 import { judgeEnvelope, type AttemptContext } from './judge'
 
@@ -38,7 +39,7 @@ function readRelayedBody(text: unknown): Record<string, unknown> {
   return typeof text === 'string' ? readEnvelope(text) : {}
 }
 
-/** Finishes like a direct answer when the shell got one; else with the original failure record. */
+/** Finishes like a direct answer when the shell got one; else with the original transport failure. */
 export async function relayThroughShell(
   failure: HttpFailure,
   context: AttemptContext,
@@ -48,7 +49,7 @@ export async function relayThroughShell(
   if (!result || typeof result !== 'object' || !result.ok) {
     console.error(`[api] 主进程兜底也失败 ${context.path} → ${logJson(result ?? null)}`)
     if (!context.silent) showToast('网络错误')
-    throw failure
+    throw ApiError.fromFailure(failure)
   }
   return judgeEnvelope(readRelayedBody(result.text), context)
 }

@@ -4,6 +4,7 @@ import { showToast } from '../platform/feedback'
 import { localPathFor } from '../platform/files'
 import { reLaunch } from '../platform/nav'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../testing/http-replies'
+import { ApiError } from './api-error'
 import { uploadToServer } from './upload'
 
 vi.mock('../platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
@@ -22,7 +23,13 @@ afterEach(() => http.uninstall())
 function settle(promise: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
   return promise.then(
     (value) => ({ ok: true, value }),
-    (value: unknown) => ({ ok: false, value }),
+    (error: unknown) => ({
+      ok: false,
+      value:
+        error instanceof ApiError
+          ? { code: error.code, msg: error.msg, errMsg: error.errMsg, reason: error.reason }
+          : { notAnApiError: error },
+    }),
   )
 }
 
@@ -62,12 +69,32 @@ it.each<[string, ReplyScript, string, unknown]>([
     'another code shows its msg',
     { json: { code: 1, msg: '文件过大' } },
     '文件过大',
-    { code: 1, msg: '文件过大' },
+    { code: 1, msg: '文件过大', errMsg: '', reason: 'server' },
   ],
-  ['a code without msg', { json: { code: 500 } }, '上传失败', { code: 500 }],
-  ['401 only fails', { json: { code: 401, msg: '' } }, '上传失败', { code: 401, msg: '' }],
-  ['a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, '上传失败', {}],
-  ['no answer', { fail: 'network' }, '上传失败', expect.objectContaining({ errMsg: expect.any(String) })],
+  [
+    'a code without msg',
+    { json: { code: 500 } },
+    '上传失败',
+    { code: 500, msg: '', errMsg: '', reason: 'server' },
+  ],
+  [
+    '401 only fails',
+    { json: { code: 401, msg: '' } },
+    '上传失败',
+    { code: 401, msg: '', errMsg: '', reason: 'server' },
+  ],
+  [
+    'a body that is not JSON',
+    { status: 502, body: '<html>Bad Gateway</html>' },
+    '上传失败',
+    { code: undefined, msg: '', errMsg: '', reason: 'server' },
+  ],
+  [
+    'no answer',
+    { fail: 'network' },
+    '上传失败',
+    { code: undefined, msg: '', errMsg: expect.stringMatching(/:fail/), reason: 'network' },
+  ],
 ])('%s', async (_name, reply, toast, value) => {
   localStorage.setItem('token', JSON.stringify('tok-1'))
   http.reply('/api/upload.php', reply)

@@ -6,7 +6,9 @@ import { showToast } from '../platform/feedback'
 import { fileForLocalPath } from '../platform/files'
 import { isHttpFailure, readLocalFile, uploadFile, type HttpFailure } from '../platform/http'
 import { getStorageText } from '../platform/storage'
+import { ApiError } from './api-error'
 import { isSuccess, messageOr } from './envelope'
+import { isRecord } from './read'
 import { readUploadResult, type UploadResult } from './types/chat'
 
 export type { UploadResult }
@@ -36,14 +38,14 @@ export async function uploadToServer(file: string | Blob): Promise<UploadResult>
     body = response.data
   } catch (error) {
     showToast('上传失败')
-    throw asFailure(error)
+    throw ApiError.fromFailure(asFailure(error))
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!isRecord(body)) {
     showToast('上传失败')
-    throw {}
+    throw ApiError.fromEnvelope({})
   }
-  const envelope = body as Record<string, unknown>
+  const envelope = body
   if (isSuccess(envelope)) return readUploadResult(envelope.data)
   showToast(messageOr(envelope, '上传失败'))
-  throw envelope
+  throw ApiError.fromEnvelope(envelope)
 }

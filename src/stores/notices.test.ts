@@ -121,7 +121,8 @@ describe('the notice list and detail', () => {
     const first = await store.getNoticeList(2)
     expect(first.ok && first.data.list.map((notice) => notice.id)).toEqual([3, 0])
     expect(first.ok && first.data.has_more).toBe(true)
-    await expect(store.getNoticeList()).resolves.toEqual({ ok: false, error: { code: 3, msg: 'no' } })
+    const second = await store.getNoticeList()
+    expect(second.ok || second.error).toMatchObject({ code: 3, msg: 'no', answered: true })
   })
 
   it('reads an empty detail as no notice', async () => {

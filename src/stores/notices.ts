@@ -8,7 +8,7 @@ import {
   getNoticeSummary,
   postNoticeRead,
 } from '../api/endpoints'
-import type { ApiErrorValue } from '../api'
+import { ApiError } from '../api'
 import { asNumber, asRecord, isRecord } from '../api/read'
 import {
   readNoticeDetail,
@@ -37,7 +37,7 @@ export interface NoticeSummaryCache {
 }
 
 /** An answer of the notice client: the reply's data, or the API client's error value. */
-export type NoticeAnswer<T> = { ok: true; data: T } | { ok: false; error: ApiErrorValue }
+export type NoticeAnswer<T> = { ok: true; data: T } | { ok: false; error: ApiError }
 
 export interface NoticeReadReply {
   /** Only when the reply has it. */
@@ -131,8 +131,8 @@ async function answer<T>(request: Promise<unknown>, read: (data: unknown) => T):
   try {
     data = await request
   } catch (error) {
-    // The API client fails only with its error value.
-    return { ok: false, error: error as ApiErrorValue }
+    if (!(error instanceof ApiError)) throw error
+    return { ok: false, error }
   }
   return { ok: true, data: read(data) }
 }
