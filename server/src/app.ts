@@ -13,6 +13,7 @@ import { sendJson, sendText } from './http/respond.js'
 import { Router } from './http/router.js'
 import { serveApp, serveUpload } from './http/static.js'
 import { attachImEndpoint } from './im/endpoint.js'
+import type { ImLimits } from './im/limits.js'
 import { handleDownload } from './routes/download.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
@@ -30,6 +31,7 @@ export interface DeploymentOptions {
   clock?: () => number
   /** Limits on failed sign-ins, registrations and QR codes; each rule left out keeps its default. */
   throttle?: Partial<ThrottleRules>
+  imLimits?: Partial<ImLimits>
 }
 
 const qrSweepMs = 60_000
@@ -58,10 +60,14 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     throttles: createThrottles(options.throttle ?? {}, clock),
     uploadsDir,
     now,
-    im: attachImEndpoint(server, {
-      userIdForToken: (token) => sessions.userIdForToken(token),
-      onRevoked: (callback) => sessions.onRevoked(callback),
-    }),
+    im: attachImEndpoint(
+      server,
+      {
+        userIdForToken: (token) => sessions.userIdForToken(token),
+        onRevoked: (callback) => sessions.onRevoked(callback),
+      },
+      { limits: options.imLimits },
+    ),
   }
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -3,6 +3,7 @@
 import type { IncomingMessage, Server } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import type { Duplex } from 'node:stream'
+import { clientAddress } from '../http/client-address.js'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import {
   createServerKeyPair,
@@ -13,6 +14,7 @@ import {
   type SessionCipher,
 } from './crypto.js'
 import { FrameSplitter, MAX_PACKET_BYTES, PacketType, type Frame } from './frames.js'
+import { beyondCap, defaultImLimits, PacketMeter, type ImLimits } from './limits.js'
 import {
   decodeConnect,
   decodeSend,
@@ -34,6 +36,10 @@ export interface ImEndpointDeps {
   userIdForToken(token: string): number | null
   /** Registers a callback run when a token is signed out, kicked or pushed out. */
   onRevoked(callback: (token: string) => void): void
+}
+
+export interface ImEndpointOptions {
+  limits?: Partial<ImLimits>
 }
 
 export interface ImConnectionInfo {
@@ -61,7 +67,9 @@ interface Session {
 
 interface Connection {
   socket: WebSocket
+  address: string
   splitter: FrameSplitter
+  meter: PacketMeter
   session: Session | null
 }
 
@@ -103,8 +111,14 @@ function isFriendRequestSignal(content: Record<string, unknown>): boolean {
   return typeof text === 'string' && Boolean(jsonObject(text)?.__friend_request)
 }
 
-export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoint {
+export function attachImEndpoint(
+  server: Server,
+  deps: ImEndpointDeps,
+  options: ImEndpointOptions = {},
+): ImEndpoint {
+  const limits = { ...defaultImLimits, ...options.limits }
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES })
+  // In the order they opened: the first of a kind is the oldest.
   const live = new Set<Connection>()
   let lastMessageId = 0n
   let lastMessageSeq = 0
@@ -116,6 +130,20 @@ export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoi
 
   function write(connection: Connection, data: Buffer): void {
     if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(data)
+  }
+
+  function kick(connection: Connection, reason: string): void {
+    // DISCONNECT stops the library's reconnecting, which would push the next one out in turn.
+    if (connection.session) write(connection, encodeDisconnect(ReasonCode.connectKick, reason))
+    connection.socket.close()
+  }
+
+  /** Ends the oldest of `connections` beyond `cap`, making room for the newest. */
+  function enforceCap(connections: Connection[], cap: number, reason: string): void {
+    for (const connection of beyondCap(connections, cap)) {
+      live.delete(connection)
+      kick(connection, reason)
+    }
   }
 
   function refuse(connection: Connection, version: number, reasonCode: number): void {
@@ -158,6 +186,7 @@ export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoi
       version,
       cipher: sessionCipher(secret, salt),
     }
+    enforceCap(liveOf(packet.uid), limits.connectionsPerUser, 'too many connections')
     const timeDiff = BigInt(Date.now()) - packet.clientTimestamp
     write(
       connection,
@@ -252,18 +281,41 @@ export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoi
     }
   }
 
-  sockets.on('connection', (socket: WebSocket) => {
-    const connection: Connection = { socket, splitter: new FrameSplitter(), session: null }
+  function onMessage(connection: Connection, data: RawData): void {
+    const { socket } = connection
+    if (socket.readyState !== socket.OPEN) return
+    connection.splitter.push(toBuffer(data))
+    for (let frame = connection.splitter.next(); frame; frame = connection.splitter.next()) {
+      if (!connection.meter.allow()) {
+        // A flood ends the connection before the rest of it is read.
+        socket.close(1008)
+        return
+      }
+      onFrame(connection, frame)
+      if (socket.readyState !== socket.OPEN) return
+    }
+  }
+
+  sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const connection: Connection = {
+      socket,
+      address: clientAddress(request),
+      splitter: new FrameSplitter(),
+      meter: new PacketMeter(limits.packetsPerSecond),
+      session: null,
+    }
     live.add(connection)
+    enforceCap(
+      [...live].filter((other) => other.address === connection.address),
+      limits.connectionsPerAddress,
+      'too many connections from this address',
+    )
     const connectTimer = setTimeout(() => {
       if (!connection.session) socket.close()
     }, CONNECT_TIMEOUT_MS)
     socket.on('message', (data: RawData) => {
       try {
-        for (const frame of connection.splitter.push(toBuffer(data))) {
-          onFrame(connection, frame)
-          if (socket.readyState !== socket.OPEN) break
-        }
+        onMessage(connection, data)
       } catch {
         // A malformed or out-of-order packet ends this connection only.
         socket.close(1002)
@@ -283,6 +335,7 @@ export function attachImEndpoint(server: Server, deps: ImEndpointDeps): ImEndpoi
       if (server.listenerCount('upgrade') === 1) socket.destroy()
       return
     }
+
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request))
   }
   server.on('upgrade', onUpgrade)

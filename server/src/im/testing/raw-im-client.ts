@@ -143,7 +143,8 @@ export async function connectRawClient(url: string, uid: string, token: string):
   }
 
   socket.on('message', (data: Buffer) => {
-    for (const frame of splitter.push(Buffer.from(data))) onFrame(frame)
+    splitter.push(Buffer.from(data))
+    for (let frame = splitter.next(); frame; frame = splitter.next()) onFrame(frame)
   })
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve())
