@@ -12,6 +12,7 @@ import { carriesCustomHeaders, setCorsHeaders } from './http/cors.js'
 import { sendJson, sendText } from './http/respond.js'
 import { Router } from './http/router.js'
 import { serveApp, serveUpload } from './http/static.js'
+import { isBlocked } from './domain/users.js'
 import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
 import { handleDownload } from './routes/download.js'
@@ -65,6 +66,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
       {
         userIdForToken: (token) => sessions.userIdForToken(token),
         onRevoked: (callback) => sessions.onRevoked(callback),
+        isBlocked: (userId, senderId) => isBlocked(db, userId, senderId),
       },
       { limits: options.imLimits },
     ),

@@ -75,3 +75,28 @@ describe('connection caps', () => {
     for (const client of kept) expect(await client.send('1', 'hello')).toBe(1)
   })
 })
+
+describe('the block list', () => {
+  it('relays nothing to a user from someone they blocked, as /send.php refuses it', async () => {
+    await start()
+    const alice = await connect(0)
+    const bob = await connect(1)
+    const aliceToken = await deployment.login(0)
+    const block = (action: string) =>
+      deployment.api(`/blacklist.php?action=${action}`, {
+        method: 'POST',
+        token: aliceToken,
+        fields: { blocked_id: 2 },
+      })
+
+    await block('add')
+    expect(await bob.send('1', 'let me in')).toBe(4)
+    // Alice may still write to Bob.
+    expect(await alice.send('2', 'no')).toBe(1)
+    await waitFor(() => bob.received.length === 1)
+    await block('remove')
+    expect(await bob.send('1', 'sorry')).toBe(1)
+    await waitFor(() => alice.received.length === 1)
+    expect(alice.received.map((message) => message.text)).toEqual(['sorry'])
+  })
+})

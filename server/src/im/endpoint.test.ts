@@ -43,6 +43,7 @@ beforeAll(async () => {
   endpoint = attachImEndpoint(server, {
     userIdForToken: (token) => tokens.get(token) ?? null,
     onRevoked: (callback) => void revokeListeners.push(callback),
+    isBlocked: () => false,
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/wss`

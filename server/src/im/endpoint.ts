@@ -36,6 +36,8 @@ export interface ImEndpointDeps {
   userIdForToken(token: string): number | null
   /** Registers a callback run when a token is signed out, kicked or pushed out. */
   onRevoked(callback: (token: string) => void): void
+  /** True when `userId` has put `senderId` on their blacklist. */
+  isBlocked(userId: number, senderId: number): boolean
 }
 
 export interface ImEndpointOptions {
@@ -245,6 +247,10 @@ export function attachImEndpoint(
     if (!parsed) return ack(ReasonCode.payloadDecodeError)
     if (packet.channelType !== PERSON_CHANNEL || !packet.channelId || isFriendRequestSignal(parsed)) {
       return ack(ReasonCode.notAllowSend)
+    }
+    // As for "/send.php": nothing reaches a user from someone they blocked.
+    if (/^\d+$/.test(packet.channelId) && deps.isBlocked(Number(packet.channelId), Number(session.uid))) {
+      return ack(ReasonCode.inBlacklist)
     }
     const sent = deliver(
       {

@@ -5,6 +5,7 @@ import { encodeFrame, PacketType } from './frames.js'
 export const ReasonCode = {
   success: 1,
   authFail: 2,
+  inBlacklist: 4,
   msgKeyError: 8,
   payloadDecodeError: 9,
   notAllowSend: 11,
