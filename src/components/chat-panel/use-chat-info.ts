@@ -305,6 +305,7 @@ export function useChatInfo(options: ChatInfoOptions) {
 
   return {
     state,
+    peerHandle: handle,
     openChatInfo,
     closeChatInfo: () => void (state.infoOpen = false),
     toggleChatSetting,
