@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge'
+import { bindFakeSession, type FakeSession } from '../testing/fake-session'
 import { apiBase } from '../config'
 import type { QvDesktop } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
@@ -22,6 +23,7 @@ vi.mock('../platform/feedback', () => ({ showToast: vi.fn() }))
 const FALLBACK_KEY = 'api_hdr_fallback_v1'
 let http: HttpReplies
 let shell: FakeBridge | undefined
+let session: FakeSession
 
 function store(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value))
@@ -69,6 +71,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   http = installHttpReplies()
+  session = bindFakeSession()
 })
 
 afterEach(() => {
@@ -132,7 +135,7 @@ describe('answers', () => {
   })
 
   it('sends GET data as the query and other data as a JSON body, with the token and device headers', async () => {
-    store('token', 'tok-1')
+    session.signIn('tok-1')
     http.reply('/api/search.php', { json: { code: 0 } })
     http.reply('/api/send.php', { json: { code: 0 } }, { method: 'POST' })
     await run(apiRequest({ url: '/search.php?kind=user', data: { q: '小 明' } }))
@@ -165,16 +168,15 @@ describe('forced logout', () => {
     [401, '你已被其他设备挤下线，请重新登录'],
     [403, '你已在其他设备被退出登录'],
   ])('an answer %i signs out, keeps no session and relaunches the login page', async (code, text) => {
-    store('token', 'tok-1')
-    store('me', { id: 3 })
+    session.signIn('tok-1')
     const disconnect = vi.fn()
     const off = onForcedLogout(disconnect)
     http.reply('/api/items.php', { status: 200, json: { code, msg: 'x' } })
     const outcome = await run(apiRequest({ url: '/items.php' }))
     off()
     expect(outcome).toEqual({ ok: false, value: answered(code, 'x') })
-    expect(stored('token')).toBeUndefined()
-    expect(stored('me')).toBeUndefined()
+    expect(session.clears).toBe(1)
+    expect(session.token()).toBe('')
     expect(stored('login_error_msg')).toBe(text)
     expect(disconnect).toHaveBeenCalledOnce()
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
@@ -182,17 +184,16 @@ describe('forced logout', () => {
   })
 
   it('an answer 401 to a request without a token only fails', async () => {
-    store('me', { id: 3 })
     http.reply('/api/items.php', { json: { code: 401 } })
     const outcome = await run(apiRequest({ url: '/items.php' }))
     expect(outcome).toEqual({ ok: false, value: answered(401) })
-    expect(stored('me')).toEqual({ id: 3 })
+    expect(session.clears).toBe(0)
     expect(reLaunch).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
   })
 
   it('two answers 403 in a row log out once; both requests fail', async () => {
-    store('token', 'tok-1')
+    session.signIn('tok-1')
     http.reply('/api/items.php', { json: { code: 403 } }, { times: 2 })
     const first = settle(apiRequest({ url: '/items.php' }))
     const second = settle(apiRequest({ url: '/items.php' }))
@@ -203,12 +204,12 @@ describe('forced logout', () => {
   })
 
   it('the user’s own logout latch holds off a forced logout until the next login clears it', async () => {
-    store('token', 'tok-1')
+    session.signIn('tok-1')
     http.reply('/api/items.php', { json: { code: 401 } }, { times: 2 })
     setLogoutLatch()
     await run(apiRequest({ url: '/items.php' }))
     expect(reLaunch).not.toHaveBeenCalled()
-    expect(stored('token')).toBe('tok-1')
+    expect(session.token()).toBe('tok-1')
     clearLogoutLatch()
     await run(apiRequest({ url: '/items.php' }))
     expect(reLaunch).toHaveBeenCalledOnce()
@@ -217,7 +218,7 @@ describe('forced logout', () => {
 
 describe('no answer', () => {
   it('with custom headers: re-sent at once with basic headers, fails once, and basic headers stay for 30 minutes', async () => {
-    store('token', 'tok-1')
+    session.signIn('tok-1')
     const start = Date.now()
     const first = settle(apiRequest({ url: '/items.php' }))
     await vi.advanceTimersByTimeAsync(0)
@@ -291,7 +292,7 @@ describe('no answer', () => {
   })
 
   it('logs and reports the failure without the token or the request body', async () => {
-    store('token', 'tok-secret')
+    session.signIn('tok-secret')
     shell = installFakeBridge({ logError: true })
     await run(apiRequest({ url: '/login.php', method: 'POST', data: { password: 'pw-secret' } }))
     const logged = JSON.stringify([
@@ -312,7 +313,7 @@ describe('no answer', () => {
 
 describe('relay through the desktop shell', () => {
   it('a relayed GET keeps its query fields and carries the last attempt’s headers', async () => {
-    store('token', 'tok-1')
+    session.signIn('tok-1')
     shell = installFakeBridge({ httpRequest: () => ({ ok: true, text: '{"code":0,"data":[1]}' }) })
     const outcome = await run(apiRequest({ url: '/messages.php?with=amy', data: { page: 2 }, timeout: 5000 }))
     expect(outcome).toEqual({ ok: true, value: [1] })
@@ -364,7 +365,7 @@ describe('relay through the desktop shell', () => {
   })
 
   it('a relayed 403 signs out', async () => {
-    store('token', 'tok-1')
+    session.signIn('tok-1')
     shell = installFakeBridge({ httpRequest: () => ({ ok: true, text: '{"code":403}' }) })
     const outcome = await run(apiRequest({ url: '/items.php' }))
     expect(outcome).toEqual({ ok: false, value: answered(403) })
@@ -387,7 +388,7 @@ describe('the call page’s client', () => {
   it('keeps a latch of its own, set only by its own forced logout', async () => {
     http.reply('/api/items.php', { json: { code: 401 } }, { persist: true })
     const answer401 = async (request: typeof apiRequest): Promise<number> => {
-      store('token', 'tok-1')
+      session.signIn('tok-1')
       vi.mocked(reLaunch).mockClear()
       await run(request({ url: '/items.php' }))
       return vi.mocked(reLaunch).mock.calls.length

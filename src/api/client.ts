@@ -5,7 +5,8 @@ import { apiBase } from '../config'
 import { callBridgeNow, hasBridgeMember } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
 import { httpRequest, isHttpFailure, type HttpFailure } from '../platform/http'
-import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
+import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { HEADER_FALLBACK_KEY } from '../storage-keys'
 import { ApiError } from './api-error'
 import { logJson, readEnvelope } from './envelope'
 import { raiseApiFailCount } from './fail-count'
@@ -13,6 +14,7 @@ import { logoutLatch, type LogoutLatch } from './forced-logout'
 import { buildHeaders } from './headers'
 import { judgeEnvelope, type AttemptContext } from './judge'
 import { relayThroughShell, type RelayedRequest } from './relay'
+import { sessionToken } from './session-source'
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -32,7 +34,6 @@ export interface ApiRequestOptions {
   _retried?: boolean
 }
 
-export const HEADER_FALLBACK_KEY = 'api_hdr_fallback_v1'
 const HEADER_FALLBACK_MS = 1800000
 const RETRY_DELAY_MS = 600
 const DEFAULT_TIMEOUT_MS = 15000
@@ -79,7 +80,7 @@ async function attempt(
   client: ApiClientOptions,
   latch: LogoutLatch,
 ): Promise<unknown> {
-  const token = getStorageText('token')
+  const token = sessionToken()
   const silent = options.silent === true
   const basicOnly = options._noCustom === true || inFallbackWindow()
   const method = options.method ?? 'GET'

@@ -1,12 +1,13 @@
 // The named operations as they leave the app, through the real API client.
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { bindFakeSession } from '../testing/fake-session'
 import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
 import { getMessages, getNoticeList, requestUpdateCheck, unblockUser } from './endpoints'
 
 let http: HttpReplies
 
 beforeEach(() => {
-  localStorage.setItem('token', JSON.stringify('t1'))
+  bindFakeSession('t1')
   http = installHttpReplies()
   http.reply(/./, { json: { code: 0, data: {} } }, { persist: true })
 })

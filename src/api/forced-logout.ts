@@ -1,7 +1,9 @@
 // Signing the user out on this device when the server says another device did (answers 401 and 403).
 
 import { reLaunch } from '../platform/nav'
-import { removeStorage, setStorage } from '../platform/storage'
+import { setStorage } from '../platform/storage'
+import { LOGIN_ERROR_KEY } from '../storage-keys'
+import { clearSession } from './session-source'
 
 export interface LogoutLatch {
   set: boolean
@@ -29,9 +31,8 @@ export function onForcedLogout(handler: () => void): () => void {
 export function forcedLogout(code: 401 | 403, token: string, latch: LogoutLatch): void {
   if (!token || latch.set) return
   latch.set = true
-  removeStorage('token')
-  removeStorage('me')
-  setStorage('login_error_msg', LOGIN_ERROR_TEXT[code])
+  clearSession()
+  setStorage(LOGIN_ERROR_KEY, LOGIN_ERROR_TEXT[code])
   for (const handler of [...handlers]) {
     try {
       handler()

@@ -11,6 +11,7 @@ export { getApiFailCount, resetApiFailCount } from './fail-count'
 export { onForcedLogout } from './forced-logout'
 export { devicePlatform, getDeviceName, getAppVersion } from './headers'
 export { uploadToServer } from './upload'
+export { bindSessionSource, clearSession, sessionToken, type SessionSource } from './session-source'
 
 /** Finishes with the envelope's `data`; fails with an `ApiError`. */
 export const apiRequest = createApiClient({ ownLatch: false, countFailures: true })

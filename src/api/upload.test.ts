@@ -3,6 +3,7 @@ import { apiBase } from '../config'
 import { showToast } from '../platform/feedback'
 import { localPathFor } from '../platform/files'
 import { reLaunch } from '../platform/nav'
+import { bindFakeSession } from '../testing/fake-session'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../testing/http-replies'
 import { ApiError } from './api-error'
 import { uploadToServer } from './upload'
@@ -34,7 +35,7 @@ function settle(promise: Promise<unknown>): Promise<{ ok: boolean; value: unknow
 }
 
 it('uploads the file under the field "file" with the token as the only header', async () => {
-  localStorage.setItem('token', JSON.stringify('tok-1'))
+  bindFakeSession('tok-1')
   http.reply('/api/upload.php', {
     json: { code: 0, data: { url: '/uploads/a.png', thumb: '/uploads/a_t.png', name: 'a.png' } },
   })
@@ -96,12 +97,12 @@ it.each<[string, ReplyScript, string, unknown]>([
     { code: undefined, msg: '', errMsg: expect.stringMatching(/:fail/), reason: 'network' },
   ],
 ])('%s', async (_name, reply, toast, value) => {
-  localStorage.setItem('token', JSON.stringify('tok-1'))
+  const session = bindFakeSession('tok-1')
   http.reply('/api/upload.php', reply)
   const outcome = await settle(uploadToServer(new Blob(['x'])))
   expect(outcome).toEqual({ ok: false, value })
   expect(showToast).toHaveBeenCalledExactlyOnceWith(toast)
   expect(http.requests).toHaveLength(1)
   expect(reLaunch).not.toHaveBeenCalled()
-  expect(localStorage.getItem('token')).toBe('"tok-1"')
+  expect(session.clears).toBe(0)
 })

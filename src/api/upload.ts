@@ -5,10 +5,10 @@ import { apiBase, UPLOAD_TIMEOUT_MS } from '../config'
 import { showToast } from '../platform/feedback'
 import { fileForLocalPath } from '../platform/files'
 import { isHttpFailure, readLocalFile, uploadFile, type HttpFailure } from '../platform/http'
-import { getStorageText } from '../platform/storage'
 import { ApiError } from './api-error'
 import { isSuccess, messageOr } from './envelope'
 import { isRecord } from './read'
+import { sessionToken } from './session-source'
 import { readUploadResult, type UploadResult } from './types/chat'
 
 export type { UploadResult }
@@ -24,7 +24,7 @@ async function readFile(path: string): Promise<Blob> {
 
 /** Uploads a local file path (a chosen file) or a Blob; a File keeps its name. */
 export async function uploadToServer(file: string | Blob): Promise<UploadResult> {
-  const token = getStorageText('token')
+  const token = sessionToken()
   let body: unknown
   try {
     const blob = typeof file === 'string' ? await readFile(file) : file
