@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from './testing/fake-bridge'
 
 const services = vi.hoisted(() => ({
@@ -44,15 +44,20 @@ async function freshHooks(): Promise<typeof import('./app-hooks')> {
   return import('./app-hooks')
 }
 
+// Each launch's undo, so no test's window and shell handlers reach the next one.
+const launched: (() => void)[] = []
+
 beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
 })
 
+afterEach(() => launched.splice(0).forEach((undo) => undo()))
+
 describe('launch hook', () => {
   it('without a token starts the services but no session work', async () => {
     const { runLaunchHook } = await freshHooks()
-    runLaunchHook()
+    launched.push(runLaunchHook())
     expect(services.fetchFeatureFlags).toHaveBeenCalledTimes(1)
     expect(services.checkAppUpdate).toHaveBeenCalledTimes(1)
     expect(services.initPush).toHaveBeenCalledTimes(1)
@@ -71,7 +76,7 @@ describe('launch hook', () => {
     async (me, imArgs) => {
       store({ token: 'tok', me })
       const { runLaunchHook } = await freshHooks()
-      runLaunchHook()
+      launched.push(runLaunchHook())
       if (imArgs) expect(services.connectIm).toHaveBeenCalledWith(...imArgs)
       else expect(services.connectIm).not.toHaveBeenCalled()
       expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
@@ -84,7 +89,7 @@ describe('launch hook', () => {
       throw new Error('boom')
     })
     const { runLaunchHook } = await freshHooks()
-    runLaunchHook()
+    launched.push(runLaunchHook())
     expect(services.initPush).toHaveBeenCalled()
     expect(services.fetchFxSetting).toHaveBeenCalled()
   })
@@ -95,7 +100,7 @@ describe('launch hook', () => {
     store({ token: 'tok', me: { id: 1 } })
     services.connectIm.mockImplementationOnce(() => Promise.reject(new Error('no socket')))
     const { runLaunchHook } = await freshHooks()
-    runLaunchHook()
+    launched.push(runLaunchHook())
     await new Promise((done) => setTimeout(done, 0))
     expect(warn).toHaveBeenCalledWith('[launch] feature flags failed', expect.any(Error))
     expect(warn).toHaveBeenCalledWith('[launch] im connect failed', expect.any(Error))
@@ -106,7 +111,7 @@ describe('launch hook', () => {
   it('"app:login-success" twice asks for the push id twice; the guards of the services keep them once', async () => {
     const { runLaunchHook } = await freshHooks()
     const { emitAppEvent } = await import('./utils/events')
-    runLaunchHook()
+    launched.push(runLaunchHook())
     emitAppEvent('app:login-success')
     emitAppEvent('app:login-success')
     expect(services.fetchPushClientId).toHaveBeenCalledTimes(2)
@@ -121,7 +126,7 @@ describe('inside the desktop shell', () => {
     try {
       store({ token: 'tok', me: { id: 3 } })
       let hooks = await freshHooks()
-      hooks.runLaunchHook()
+      launched.push(hooks.runLaunchHook())
       expect(localStorage.getItem('token')).toBeNull()
       expect(localStorage.getItem('me')).not.toBeNull()
       expect(localStorage.getItem('pc_device_migrated')).toBe('"1"')
@@ -129,7 +134,7 @@ describe('inside the desktop shell', () => {
 
       store({ token: 'tok2' })
       hooks = await freshHooks()
-      hooks.runLaunchHook()
+      launched.push(hooks.runLaunchHook())
       expect(localStorage.getItem('token')).toBe('"tok2"')
       expect(services.connectIm).toHaveBeenCalledWith('3')
     } finally {
@@ -141,7 +146,7 @@ describe('inside the desktop shell', () => {
     const bridge = installFakeBridge({ onNav: true })
     try {
       const hooks = await freshHooks()
-      hooks.runLaunchHook()
+      launched.push(hooks.runLaunchHook())
       expect(bridge.handlerOf('onNav')).toBeUndefined()
     } finally {
       bridge.uninstall()
@@ -152,7 +157,7 @@ describe('inside the desktop shell', () => {
     const bridge = installFakeBridge({ logError: true, onNav: true, onToast: true, onShotDone: true })
     try {
       const hooks = await freshHooks()
-      hooks.runLaunchHook()
+      launched.push(hooks.runLaunchHook())
       window.dispatchEvent(new ErrorEvent('error', { message: 'bad', filename: 'app.js', lineno: 12 }))
       const logged = bridge.callsTo('logError')
       expect(logged[0]?.slice(0, 2)).toEqual(['window-error', 'bad @ app.js:12'])
@@ -174,6 +179,41 @@ describe('inside the desktop shell', () => {
       bridge.handlerOf('onShotDone')?.('/tmp/shot.png')
       const { desktopShotPath } = await import('./platform/desktop-handover')
       expect(desktopShotPath.value).toBe('/tmp/shot.png')
+    } finally {
+      bridge.uninstall()
+    }
+  })
+})
+
+describe('undoing the launch hook', () => {
+  it('leaves the shell, the window and the login event without its handlers', async () => {
+    const unsubscribeShot = vi.fn()
+    const bridge = installFakeBridge({
+      logError: true,
+      onNav: true,
+      onToast: true,
+      onShotDone: () => unsubscribeShot,
+    })
+    try {
+      const hooks = await freshHooks()
+      const { emitAppEvent } = await import('./utils/events')
+      const undo = hooks.runLaunchHook()
+      undo()
+      window.dispatchEvent(new ErrorEvent('error', { message: 'bad', filename: 'app.js', lineno: 1 }))
+      bridge.handlerOf('onNav')?.('new-chat')
+      bridge.handlerOf('onToast')?.({ title: '已复制' })
+      emitAppEvent('app:login-success')
+      expect(bridge.callsTo('logError')).toEqual([])
+      expect(services.reLaunch).not.toHaveBeenCalled()
+      expect(services.showToast).not.toHaveBeenCalled()
+      expect(services.fetchPushClientId).not.toHaveBeenCalled()
+      expect(unsubscribeShot).toHaveBeenCalledTimes(1)
+
+      // A later launch may add them again.
+      launched.push(hooks.runLaunchHook())
+      expect(bridge.callsTo('onShotDone')).toHaveLength(2)
+      emitAppEvent('app:login-success')
+      expect(services.fetchPushClientId).toHaveBeenCalledTimes(1)
     } finally {
       bridge.uninstall()
     }

@@ -14,7 +14,7 @@ import {
   initTheme,
   startGlobalHandlers,
 } from './startup/later'
-import { desktopBridge, isDesktopShell } from './platform/desktop'
+import { callBridgeNow, hasBridgeMember, isDesktopShell, onBridgeEvent } from './platform/desktop'
 import { desktopShotPath } from './platform/desktop-handover'
 import { showToast } from './platform/feedback'
 import { onUnhandledRejection, onWindowError } from './platform/global-errors'
@@ -70,45 +70,46 @@ function describeReason(reason: unknown): string {
   }
 }
 
-function registerShotListener(): void {
-  const bridge = desktopBridge()
-  if (shotListenerRegistered || typeof bridge?.onShotDone !== 'function') return
-  bridge.onShotDone((path: unknown) => {
+function registerShotListener(): () => void {
+  if (shotListenerRegistered || !hasBridgeMember('onShotDone')) return () => {}
+  shotListenerRegistered = true
+  const stop = onBridgeEvent('onShotDone', (path) => {
     if (typeof path === 'string' && path) desktopShotPath.value = path
   })
-  shotListenerRegistered = true
+  return () => {
+    stop()
+    shotListenerRegistered = false
+  }
 }
 
-function registerShellHooks(): void {
-  const bridge = desktopBridge()
-  if (!bridge || typeof bridge.logError !== 'function') return
-  const logError = bridge.logError.bind(bridge)
-  onWindowError(({ message, filename, lineno }) => {
-    try {
-      logError('window-error', cut(`${message} @ ${filename}:${lineno}`, 2000), locationHash())
-    } catch {
-      /* the shell could not take it */
-    }
-  })
-  onUnhandledRejection((reason) => {
-    try {
-      logError('unhandled-rejection', cut(describeReason(reason), 2000), locationHash())
-    } catch {
-      /* the shell could not take it */
-    }
-  })
-  if (typeof bridge.onNav === 'function') {
-    bridge.onNav((action: unknown) => {
+function toastTitle(payload: unknown): string {
+  const title = payload && typeof payload === 'object' ? (payload as { title?: unknown }).title : undefined
+  return title === undefined || title === null ? '' : String(title)
+}
+
+function registerShellHooks(): () => void {
+  if (!hasBridgeMember('logError')) return () => {}
+  const undo = [
+    onWindowError(({ message, filename, lineno }) => {
+      callBridgeNow(
+        'logError',
+        'window-error',
+        cut(`${message} @ ${filename}:${lineno}`, 2000),
+        locationHash(),
+      )
+    }),
+    onUnhandledRejection((reason) => {
+      callBridgeNow('logError', 'unhandled-rejection', cut(describeReason(reason), 2000), locationHash())
+    }),
+    onBridgeEvent('onNav', (action) => {
       if (action === 'new-chat') void reLaunch('/pages/conversations/conversations')
-    })
-  }
-  if (typeof bridge.onToast === 'function') {
-    bridge.onToast((payload: unknown) => {
-      const title =
-        payload && typeof payload === 'object' ? (payload as { title?: unknown }).title : undefined
-      if (title !== undefined && title !== null && String(title) !== '') showToast(String(title), 1800)
-    })
-  }
+    }),
+    onBridgeEvent('onToast', (payload) => {
+      const title = toastTitle(payload)
+      if (title) showToast(title, 1800)
+    }),
+  ]
+  return () => undo.forEach((stop) => stop())
 }
 
 /** Inside the shell the device identity changed once: the old token goes, `me` stays. */
@@ -120,10 +121,12 @@ function migrateDesktopDevice(): void {
   console.warn('[migrate] 桌面端已切换为 PC 设备标识，请重新登录一次')
 }
 
-export function runLaunchHook(): void {
-  step('screenshot hook', registerShotListener)
+/** Runs once at launch; the returned function removes every handler it added. */
+export function runLaunchHook(): () => void {
+  const undo: (() => void)[] = []
+  step('screenshot hook', () => undo.push(registerShotListener()))
   start('feature flags', fetchFeatureFlags)
-  step('shell hooks', registerShellHooks)
+  step('shell hooks', () => undo.push(registerShellHooks()))
   console.log('App Launch')
   step('desktop migration', migrateDesktopDevice)
   start('update check', checkAppUpdate)
@@ -144,12 +147,17 @@ export function runLaunchHook(): void {
   step('login listener', () => {
     if (loginListenerAdded) return
     loginListenerAdded = true
-    onAppEvent('app:login-success', () => {
+    const stop = onAppEvent('app:login-success', () => {
       start('global handlers', startGlobalHandlers)
       start('keep-alive', ensureKeepAlive)
       start('push client id', () => fetchPushClientId())
     })
+    undo.push(() => {
+      stop()
+      loginListenerAdded = false
+    })
   })
+  return () => undo.splice(0).forEach((stop) => stop())
 }
 
 export function runShowHook(): void {

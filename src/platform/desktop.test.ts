@@ -6,6 +6,7 @@ import {
   desktopBridge,
   hasBridgeMember,
   isDesktopShell,
+  onBridgeEvent,
   setDesktopActions,
   setDesktopScanState,
   type QvDesktop,
@@ -88,6 +89,44 @@ describe('guarded calls', () => {
     }
     target.qvDesktop = bridge
     expect(await callBridge('getSettings')).toEqual({ version: 'v2' })
+  })
+})
+
+describe('bridge events', () => {
+  it('calls the shell’s unsubscriber on undo, once', () => {
+    const unsubscribe = vi.fn()
+    shell = installFakeBridge({ onShotDone: () => unsubscribe })
+    const handler = vi.fn()
+    const stop = onBridgeEvent('onShotDone', handler)
+    shell.handlerOf('onShotDone')?.('C:/a.png')
+    stop()
+    stop()
+    expect(handler.mock.calls).toEqual([['C:/a.png']])
+    expect(unsubscribe).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['no unsubscriber', () => undefined],
+    [
+      'an unsubscriber that throws',
+      () => () => {
+        throw new Error('ipc')
+      },
+    ],
+  ])('ignores what the shell still delivers after undo, with %s', (_name, onNav) => {
+    shell = installFakeBridge({ onNav })
+    const handler = vi.fn()
+    const stop = onBridgeEvent('onNav', handler)
+    expect(() => stop()).not.toThrow()
+    shell.handlerOf('onNav')?.('new-chat')
+    expect(handler).not.toHaveBeenCalled()
+  })
+
+  it('subscribes nothing where the member is missing, and its undo is harmless', () => {
+    shell = installFakeBridge({})
+    const stop = onBridgeEvent('onToast', vi.fn())
+    expect(shell.calls).toEqual([])
+    expect(() => stop()).not.toThrow()
   })
 })
 

@@ -205,6 +205,31 @@ export function callBridgeNow<K extends QvDesktopMember>(name: K, ...args: Membe
   }
 }
 
+/** The bridge members that take a handler. */
+export type BridgeEvent = 'onNav' | 'onToast' | 'onShotDone' | 'onOpenPeer'
+
+/**
+ * Hands `handler` to a subscription member and gives back its undo. The shell's own unsubscriber is
+ * called where the member returns one; either way the handler runs no more once undone, since an older
+ * shell has no way to remove it. A missing member subscribes nothing (see `hasBridgeMember`).
+ */
+export function onBridgeEvent(name: BridgeEvent, handler: (value: unknown) => void): () => void {
+  let active = true
+  const unsubscribe = callBridgeNow(name, (value: unknown) => {
+    if (active) handler(value)
+  })
+  return () => {
+    if (!active) return
+    active = false
+    if (typeof unsubscribe !== 'function') return
+    try {
+      ;(unsubscribe as () => unknown)()
+    } catch {
+      /* the shell has let go, or cannot */
+    }
+  }
+}
+
 /** The shell's `__QV_APP_VERSION__`, as set (undefined outside the shell). */
 export function desktopAppVersion(): unknown {
   try {

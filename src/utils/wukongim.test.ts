@@ -112,7 +112,7 @@ describe('connectIm', () => {
 describe('incoming messages', () => {
   beforeEach(async () => {
     await im.connectIm(7)
-    im.mutedChannelIds.add('9')
+    im.setMutedChannelIds([9])
   })
 
   it.each([
@@ -154,6 +154,43 @@ describe('incoming messages', () => {
     fake.receive({ fromUID: '8', text: '{"__read_signal":true}' })
 
     expect(order).toEqual(['first', 'third:{"__read_signal":true}'])
+  })
+
+  it('replaces the muted peers whole at each load of the list', () => {
+    const handler = vi.fn()
+    im.onImMessage(handler)
+    im.setMutedChannelIds(['10', 11])
+    fake.receive({ fromUID: '9' })
+    fake.receive({ fromUID: '11' })
+    expect(handler.mock.calls.map((call) => call[2].isMuted)).toEqual([false, true])
+    expect(im.isMutedChannel('10')).toBe(true)
+    im.setMutedChannelIds([])
+    expect(im.isMutedChannel(11)).toBe(false)
+  })
+
+  it('stops calling a handler once its undo ran, also within the same message', () => {
+    const calls: string[] = []
+    const stopGone = im.onImMessage(() => calls.push('gone'))
+    stopGone()
+    // The first handler closes the page that added the second one.
+    let stopClosed = () => {}
+    im.onImMessage(() => {
+      calls.push('closer')
+      stopClosed()
+    })
+    stopClosed = im.onImMessage(() => calls.push('closed'))
+    fake.receive({ fromUID: '8' })
+    expect(calls).toEqual(['closer'])
+  })
+
+  it('runs a handler added twice twice, and each undo removes one of them', () => {
+    const handler = vi.fn()
+    const stopFirst = im.onImMessage(handler)
+    im.onImMessage(handler)
+    stopFirst()
+    stopFirst()
+    fake.receive({ fromUID: '8' })
+    expect(handler).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the active chat id as text and empties it for none', () => {

@@ -1,7 +1,7 @@
 // The app's one IM connection: it carries notify texts and JSON signals, never stored messages.
 //
 // State readers: `imConnected` and `activeChatId` are read-only refs (read `.value`; components may watch
-// them). `mutedChannelIds` is a plain Set the conversations tab empties and refills.
+// them). The muted channels are private: the conversations tab replaces them with `setMutedChannelIds`.
 
 import { readonly, ref } from 'vue'
 import { imAddr } from '../config'
@@ -49,13 +49,14 @@ let imUid = ''
 let listenersAttached = false
 // Bumped by every connect and disconnect, so a connect still loading the library after a logout stays out.
 let generation = 0
-const imMessageListeners: ImMessageHandler[] = []
+// One entry per addition, so a handler added twice runs twice and each undo removes only its own.
+const imMessageListeners: { handler: ImMessageHandler; removed: boolean }[] = []
+const mutedChannelIds = new Set<string>()
 const connected = ref(false)
 const activeChat = ref('')
 
 export const imConnected = readonly(connected)
 export const activeChatId = readonly(activeChat)
-export const mutedChannelIds = new Set<string>()
 
 function idText(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return ''
@@ -65,12 +66,14 @@ function idText(value: string | number | null | undefined): string {
 function fanOut(message: ImMessage): void {
   const from = message.fromUID
   const channel = from || message.channelID
-  const isMuted = (from !== '' && from === imUid) || (channel !== '' && mutedChannelIds.has(channel))
+  const isMuted = (from !== '' && from === imUid) || isMutedChannel(channel)
   const shouldNotify = !isMuted && channel !== activeChat.value
   const isActiveChat = channel !== '' && channel === activeChat.value
-  for (const handler of [...imMessageListeners]) {
+  for (const entry of [...imMessageListeners]) {
+    // Removed by an earlier handler of this same message: its page is gone.
+    if (entry.removed) continue
     try {
-      handler(message, shouldNotify, { isMuted, isActiveChat })
+      entry.handler(message, shouldNotify, { isMuted, isActiveChat })
     } catch (error) {
       // One broken handler must not keep the message from the others.
       console.error('悟空IM 消息处理失败：', error)
@@ -127,9 +130,29 @@ export function disconnectIm(): void {
   connected.value = false
 }
 
-/** Adds a handler for the life of the process; a page's handler does nothing once the page is gone. */
-export function onImMessage(handler: ImMessageHandler): void {
-  imMessageListeners.push(handler)
+/** Adds a handler; the returned function removes it. Pages add theirs through `useImMessages`. */
+export function onImMessage(handler: ImMessageHandler): () => void {
+  const entry = { handler, removed: false }
+  imMessageListeners.push(entry)
+  return () => {
+    entry.removed = true
+    const index = imMessageListeners.indexOf(entry)
+    if (index >= 0) imMessageListeners.splice(index, 1)
+  }
+}
+
+/** The conversations tab's muted peers, replaced whole at each load of its list. */
+export function setMutedChannelIds(ids: Iterable<string | number>): void {
+  mutedChannelIds.clear()
+  for (const id of ids) {
+    const text = idText(id)
+    if (text) mutedChannelIds.add(text)
+  }
+}
+
+export function isMutedChannel(id: string | number | null | undefined): boolean {
+  const text = idText(id)
+  return text !== '' && mutedChannelIds.has(text)
 }
 
 export function setActiveChat(peerId: string | number | null | undefined): void {
