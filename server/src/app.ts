@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
+import { loadRtcConfig } from './auth/rtc-secret.js'
 import { SessionStore } from './auth/sessions.js'
 import type { ThrottleRules } from './auth/throttles.js'
 import { createThrottles } from './auth/throttles.js'
@@ -47,7 +48,8 @@ export interface Deployment {
 export async function createDeployment(options: DeploymentOptions): Promise<Deployment> {
   const clock = options.clock ?? Date.now
   const now = () => Math.floor(clock() / 1000)
-  const db = openDatabase(options.dataFile ?? '.data/pelorin.db')
+  const dataFile = options.dataFile ?? '.data/pelorin.db'
+  const db = openDatabase(dataFile)
   const uploadsDir = resolve(options.uploadsDir ?? '.data/uploads')
   mkdirSync(uploadsDir, { recursive: true })
   await seedIfEmpty(db, uploadsDir, now())
@@ -59,6 +61,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     db,
     sessions,
     throttles: createThrottles(options.throttle ?? {}, clock),
+    rtc: loadRtcConfig(dataFile),
     uploadsDir,
     now,
     im: attachImEndpoint(

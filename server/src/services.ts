@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http'
+import type { RtcConfig } from './auth/rtc-secret.js'
 import type { SessionRow, SessionStore } from './auth/sessions.js'
 import type { Throttles } from './auth/throttles.js'
 import type { Db } from './db/database.js'
@@ -10,6 +11,7 @@ export interface Services {
   db: Db
   sessions: SessionStore
   throttles: Throttles
+  rtc: RtcConfig
   im: ImEndpoint
   uploadsDir: string
   /** Epoch seconds. */

@@ -87,5 +87,7 @@ export const appServiceRoutes: Route[] = [
     ),
   })),
 
-  authed('GET', '/trtc_sig.php', ({ services, userId }) => rtcCredentials(userId, services.now())),
+  authed('GET', '/trtc_sig.php', ({ services, userId }) =>
+    rtcCredentials(services.rtc, userId, services.now()),
+  ),
 ]

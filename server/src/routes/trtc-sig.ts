@@ -1,13 +1,12 @@
 import { createHmac } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 
-// Development credentials; a real TRTC application's id and key can be given through the environment.
-const sdkAppId = Number(process.env.PELORIN_TRTC_SDK_APP_ID ?? 1400000001)
-const secretKey = process.env.PELORIN_TRTC_SECRET_KEY ?? 'pelorin-development-secret'
+import type { RtcConfig } from '../auth/rtc-secret.js'
+
 const lifetimeSeconds = 86400
 
 /** A TLS v2 UserSig, as Tencent's own generator makes it. */
-export function userSig(userId: string, now: number): string {
+export function userSig({ sdkAppId, secretKey }: RtcConfig, userId: string, now: number): string {
   const content = `TLS.identifier:${userId}\nTLS.sdkappid:${sdkAppId}\nTLS.time:${now}\nTLS.expire:${lifetimeSeconds}\n`
   const sig = createHmac('sha256', secretKey).update(content).digest('base64')
   const document = JSON.stringify({
@@ -25,7 +24,12 @@ export function userSig(userId: string, now: number): string {
     .replace(/=/g, '_')
 }
 
-export function rtcCredentials(userId: number, now: number) {
+export function rtcCredentials(config: RtcConfig, userId: number, now: number) {
   const id = String(userId)
-  return { sdk_app_id: sdkAppId, user_id: id, user_sig: userSig(id, now), expire: lifetimeSeconds }
+  return {
+    sdk_app_id: config.sdkAppId,
+    user_id: id,
+    user_sig: userSig(config, id, now),
+    expire: lifetimeSeconds,
+  }
 }
