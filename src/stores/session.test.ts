@@ -80,3 +80,14 @@ describe('a stored session found at start', () => {
     expect(hasSession()).toBe(true)
   })
 })
+
+describe('the API layer’s view', () => {
+  it('reads the token and clears the session through the bound source', async () => {
+    const source = await import('../api/session-source')
+    signIn('tok-1', raw)
+    expect(source.sessionToken()).toBe('tok-1')
+    source.clearSession()
+    expect(hasSession()).toBe(false)
+    expect(me.value).toBeNull()
+  })
+})

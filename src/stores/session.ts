@@ -3,6 +3,7 @@
 
 import { customRef, type Ref } from 'vue'
 import { isRecord, type PlainRecord } from '../api/read'
+import { bindSessionSource } from '../api/session-source'
 import { readUser, type User } from '../api/types/session'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
 import { ME_KEY, TOKEN_KEY } from '../storage-keys'
@@ -85,3 +86,6 @@ export function signOut(): void {
 export function forgetToken(): void {
   removeStorage(TOKEN_KEY)
 }
+
+// The API layer signs its requests with this token and drops the session on a forced logout.
+bindSessionSource({ token: sessionToken, clear: signOut })
