@@ -4,6 +4,7 @@ import { openDatabase } from '../db/database.js'
 import { seedIfEmpty } from '../seed.js'
 import type { TestDeployment } from '../testing/deployment.js'
 import { dataOf, startTestDeployment } from '../testing/deployment.js'
+import { connectRawClient } from '../im/testing/raw-im-client.js'
 import { SessionStore } from './sessions.js'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -125,6 +126,35 @@ describe('devices', () => {
 
     await deployment.api('/logout.php', { method: 'POST', token: phone })
     expect((await deployment.api('/me.php', { token: phone })).code).toBe(401)
+  })
+
+  it('signs every other device out on a password change, its IM connection too, and keeps the one that changed it', async () => {
+    const account = { tavrel_no: 'changer8', password: 'first-password' }
+    const registered = await deployment.api('/register.php', { method: 'POST', fields: account })
+    const signIn = async (password: string) =>
+      dataOf<{ token?: string }>(
+        await deployment.api('/login.php', { method: 'POST', fields: { ...account, password } }),
+      ).token ?? ''
+    const phone = await signIn(account.password)
+    const laptop = await signIn(account.password)
+    const im = await connectRawClient(
+      `${deployment.url.replace('http', 'ws')}/wss`,
+      String(dataOf<{ id: number }>(registered).id),
+      laptop,
+    )
+    expect(im.connackCode).toBe(1)
+
+    const changed = await deployment.api('/change_pwd.php', {
+      method: 'POST',
+      token: phone,
+      fields: { old_password: account.password, new_password: 'second-password' },
+    })
+    expect(changed.code).toBe(0)
+    expect(await deployment.api('/me.php', { token: laptop })).toMatchObject({ code: 401, msg: signedOut })
+    await im.closed
+    expect(im.disconnects).toEqual([12])
+    expect((await deployment.api('/me.php', { token: phone })).code).toBe(0)
+    expect(await signIn('second-password')).not.toBe('')
   })
 
   it('tells the IM side about every signed-out token, the pushed-out ones included', async () => {

@@ -118,7 +118,7 @@ export const accountRoutes: Route[] = [
     return { user: userRecord(requireUser(services.db, userId)) }
   }),
 
-  authed('POST', '/change_pwd.php', async ({ services, fields, userId }) => {
+  authed('POST', '/change_pwd.php', async ({ services, fields, userId, session }) => {
     const oldPassword = text(fields, 'old_password', 256)
     const newPassword = text(fields, 'new_password', 256)
     if (!oldPassword || !newPassword) fail('请填写完整密码信息')
@@ -127,6 +127,9 @@ export const accountRoutes: Route[] = [
     checkNewPassword(newPassword)
     const passwordHash = await hashSecret(newPassword)
     run(services.db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId)
+    // Whoever knew the old password is signed out everywhere but on the device that changed it.
+    const others = services.sessions.live(userId).filter((row) => row.id !== session.id)
+    services.sessions.revoke(others.map((row) => row.id))
     return {}
   }),
 
