@@ -86,6 +86,9 @@ CREATE TABLE IF NOT EXISTS messages (
   recall_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS messages_pair ON messages(from_uid, to_uid, id);
+CREATE INDEX IF NOT EXISTS messages_receiver ON messages(to_uid, from_uid, id);
+-- One chat's messages whichever way they went, in order: a page reads only the rows it answers.
+CREATE INDEX IF NOT EXISTS messages_chat ON messages(min(from_uid, to_uid), max(from_uid, to_uid), id);
 CREATE TABLE IF NOT EXISTS message_deletions (
   user_id INTEGER NOT NULL,
   message_id INTEGER NOT NULL,

@@ -22,16 +22,23 @@ export interface MessageRow {
 export const recallTipForSender = '你撤回了一条消息'
 export const recallTipForPeer = '对方撤回了一条消息'
 
+/** SQL condition (alias m) for the messages between two users, either way; it reads the messages_chat index. */
+export const inChat = 'min(m.from_uid, m.to_uid) = ? AND max(m.from_uid, m.to_uid) = ?'
+
+export function chatParams(a: number, b: number): number[] {
+  return [Math.min(a, b), Math.max(a, b)]
+}
+
 /**
  * SQL condition (alias m) for the messages of one chat that `viewer` still sees:
  * not cleared and not deleted by them. Its parameters come from `visibleParams`.
  */
-export const visibleToViewer = `((m.from_uid = ? AND m.to_uid = ?) OR (m.from_uid = ? AND m.to_uid = ?))
+export const visibleToViewer = `${inChat}
   AND m.id > COALESCE((SELECT cleared_through FROM conversation_state WHERE user_id = ? AND peer_id = ?), 0)
   AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = m.id)`
 
 export function visibleParams(viewer: number, peer: number): number[] {
-  return [viewer, peer, peer, viewer, viewer, peer, viewer]
+  return [...chatParams(viewer, peer), viewer, peer, viewer]
 }
 
 export function findVisibleMessage(db: Db, viewer: number, id: number): MessageRow | undefined {
@@ -104,11 +111,8 @@ export function messageRecord(row: MessageRow, viewer: number, reactions: Reacti
 export function lastMessageId(db: Db, a: number, b: number): number {
   const row = getRow<{ last: number | null }>(
     db,
-    'SELECT MAX(id) AS last FROM messages WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)',
-    a,
-    b,
-    b,
-    a,
+    `SELECT MAX(m.id) AS last FROM messages m WHERE ${inChat}`,
+    ...chatParams(a, b),
   )
   return row?.last ?? 0
 }

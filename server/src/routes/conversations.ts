@@ -72,17 +72,17 @@ export function unreadFrom(db: Db, userId: number, peerId: number): number {
   return row?.count ?? 0
 }
 
-/** Peers with any stored message, with the newest id between the two. */
+/** Peers with any stored message, with the newest id between the two; parameters: the user twice. */
+export const peersQuery = `SELECT peer_id, MAX(id) AS last_any FROM (
+    SELECT to_uid AS peer_id, id FROM messages WHERE from_uid = ?
+    UNION ALL SELECT from_uid AS peer_id, id FROM messages WHERE to_uid = ?
+  ) GROUP BY peer_id`
+
+/** The newest message of a chat that the viewer sees; parameters from `visibleParams`. */
+export const lastVisibleQuery = `SELECT m.* FROM messages m WHERE ${visibleToViewer} ORDER BY m.id DESC LIMIT 1`
+
 function peersOf(db: Db, userId: number): { peer_id: number; last_any: number }[] {
-  return allRows(
-    db,
-    `SELECT peer_id, MAX(id) AS last_any FROM (
-       SELECT to_uid AS peer_id, id FROM messages WHERE from_uid = ?
-       UNION ALL SELECT from_uid AS peer_id, id FROM messages WHERE to_uid = ?
-     ) GROUP BY peer_id`,
-    userId,
-    userId,
-  )
+  return allRows(db, peersQuery, userId, userId)
 }
 
 function callSignalLabel(row: MessageRow): string | null {
@@ -101,11 +101,7 @@ function callSignalLabel(row: MessageRow): string | null {
 function conversationRow(context: AuthedContext, peer: UserRow, state: StateRow) {
   const { services, userId } = context
   const db = services.db
-  const last = getRow<MessageRow>(
-    db,
-    `SELECT m.* FROM messages m WHERE ${visibleToViewer} ORDER BY m.id DESC LIMIT 1`,
-    ...visibleParams(userId, peer.id),
-  )
+  const last = getRow<MessageRow>(db, lastVisibleQuery, ...visibleParams(userId, peer.id))
   const record = last ? messageRecord(last, userId, []) : undefined
   const note = relation(db, userId, peer.id)
   const recalled = last?.msg_type === 3

@@ -2,7 +2,9 @@ import type { Db } from '../db/database.js'
 import { allRows, containsPattern, getRow, run } from '../db/database.js'
 import type { MessageRow, Sender } from '../domain/messages.js'
 import {
+  chatParams,
   findVisibleMessage,
+  inChat,
   messageRecord,
   reactionsFor,
   visibleParams,
@@ -44,6 +46,25 @@ export function chatRecords(db: Db, viewer: number, rows: MessageRow[]) {
   return rows.map((row) => messageRecord(row, viewer, reactions.get(row.id) ?? [], senders.get(row.from_uid)))
 }
 
+/** A page of a chat, newest first; parameters from `visibleParams`, then the id to stay below and the count. */
+export const messagesPageQuery = `SELECT m.* FROM messages m WHERE ${visibleToViewer} AND m.id < ?
+  ORDER BY m.id DESC LIMIT ?`
+
+/**
+ * Text messages of the user's chats (or of one chat) holding the words, newest first. Parameters: the user,
+ * the chat (`chatParams`) or the user twice, the pattern, the user three times, the page size and offset.
+ */
+export function searchQuery(scope: 'all' | 'chat'): string {
+  const peerOf = 'CASE WHEN m.from_uid = ? THEN m.to_uid ELSE m.from_uid END'
+  return `SELECT m.*, ${peerOf} AS peer_id FROM messages m
+    WHERE ${scope === 'chat' ? inChat : '(m.from_uid = ? OR m.to_uid = ?)'}
+      AND m.msg_type = 1 AND m.content LIKE ? ESCAPE '\\' AND m.content NOT LIKE '[CALL_SIGNAL]%'
+      AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = m.id)
+      AND m.id > COALESCE((SELECT cleared_through FROM conversation_state c
+        WHERE c.user_id = ? AND c.peer_id = ${peerOf}), 0)
+    ORDER BY m.id DESC LIMIT ? OFFSET ?`
+}
+
 function markRead(db: Db, reader: number, peer: number): number {
   return run(
     db,
@@ -60,7 +81,7 @@ export const messageRoutes: Route[] = [
     const beforeId = optionalInt(fields, 'before_id')
     const rows = allRows<MessageRow>(
       services.db,
-      `SELECT m.* FROM messages m WHERE ${visibleToViewer} AND m.id < ? ORDER BY m.id DESC LIMIT ?`,
+      messagesPageQuery,
       ...visibleParams(userId, peer.id),
       beforeId && beforeId > 0 ? beforeId : Number.MAX_SAFE_INTEGER,
       limit + 1,
@@ -176,27 +197,16 @@ export const messageRoutes: Route[] = [
     const offset = boundedInt(fields, 'offset', 0, 0, 100_000)
     const me = requireUser(services.db, userId)
     const peers = all || !handle ? undefined : [requireUserByHandle(services.db, handle)]
-    const pattern = containsPattern(keyword)
+    const peer = peers?.[0]
     const rows = allRows<MessageRow & { peer_id: number }>(
       services.db,
-      `SELECT m.*, CASE WHEN m.from_uid = ? THEN m.to_uid ELSE m.from_uid END AS peer_id FROM messages m
-       WHERE (m.from_uid = ? OR m.to_uid = ?) AND m.msg_type = 1 AND m.content LIKE ? ESCAPE '\\'
-         AND m.content NOT LIKE '[CALL_SIGNAL]%'
-         AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = m.id)
-         AND m.id > COALESCE((SELECT cleared_through FROM conversation_state c
-               WHERE c.user_id = ? AND c.peer_id = CASE WHEN m.from_uid = ? THEN m.to_uid ELSE m.from_uid END), 0)
-         AND (? = 0 OR CASE WHEN m.from_uid = ? THEN m.to_uid ELSE m.from_uid END = ?)
-       ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+      searchQuery(peer ? 'chat' : 'all'),
+      userId,
+      ...(peer ? chatParams(userId, peer.id) : [userId, userId]),
+      containsPattern(keyword),
       userId,
       userId,
       userId,
-      pattern,
-      userId,
-      userId,
-      userId,
-      peers ? 1 : 0,
-      userId,
-      peers?.[0]?.id ?? 0,
       searchPageSize,
       offset,
     )
