@@ -12,6 +12,7 @@ import {
   readList,
   readTextList,
 } from '../read'
+import { asSentKind } from './message-kinds'
 
 export interface Reaction {
   emoji: string
@@ -30,6 +31,8 @@ export interface ChatMessage {
   from_uid: number
   /** The kind code; 1 when missing. */
   msg_type: number
+  /** `msg_type` when the server sent a number, else null: a row shows a kind only when it was sent so. */
+  sent_kind: number | null
   content: string
   created_at: string
   is_read: 0 | 1
@@ -50,6 +53,7 @@ export function readChatMessage(value: unknown): ChatMessage {
     id: asId(raw.id),
     from_uid: asNumber(raw.from_uid),
     msg_type: asKind(raw.msg_type),
+    sent_kind: asSentKind(raw.msg_type),
     content: asContent(raw.content),
     created_at: asText(raw.created_at),
     is_read: asOneOrZero(raw.is_read),
