@@ -101,6 +101,27 @@ test('behind the app lock, a reload or a hash navigation of the shell opens noth
   await expect(page.locator('.page-view[data-route="pages/about/about"]')).toHaveCount(0)
 })
 
+test('a start with a token signed out by newer devices closes the splash over the login page', async ({
+  page,
+  request,
+}) => {
+  // The deployment keeps three sessions per user: three more sign-ins sign this device out.
+  const demo = DEMO_USERS[2]
+  const session = await signIn(request, demo.tavrel_no, demo.password)
+  await storeBeforeStart(page, { token: session.token, me: session.me })
+  for (let device = 0; device < 3; device++) await signIn(request, demo.tavrel_no, demo.password)
+
+  await page.goto('/')
+  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe('pages/login/login')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.session-form__error')).toHaveText('你已被其他设备挤下线，请重新登录')
+  // Taps reach the page.
+  await page.locator('#login-account').click()
+  await expect(page.locator('#login-account')).toBeFocused()
+  await settled(page)
+  await page.screenshot({ path: 'test-results/start-signed-out.png' })
+})
+
 test('the demo accounts exist for a newcomer', async ({ request }) => {
   expect(DEMO_USERS.length).toBeGreaterThanOrEqual(3)
   const first = DEMO_USERS[0]

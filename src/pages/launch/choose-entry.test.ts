@@ -46,12 +46,6 @@ describe('entry page', () => {
     expect(lock.lockApp).toHaveBeenCalledTimes(locked ? 1 : 0)
   })
 
-  it('closes the splash', () => {
-    document.body.innerHTML = '<div id="splash"></div>'
-    chooseEntry()
-    expect(document.getElementById('splash')?.classList.contains('splash--closing')).toBe(true)
-  })
-
   it.each([
     ['/pages/chat/chat?with=bob', ['/pages/conversations/conversations'], ['/pages/chat/chat?with=bob']],
     ['/pages/friends/friends', ['/pages/friends/friends'], []],

@@ -1,6 +1,6 @@
-// Where a start goes: the unlock page, the conversations tab, or the login page.
+// Where a start goes: the unlock page, the conversations tab, or the login page. The page stack
+// closes the splash when the first page mounts, whichever it is.
 
-import { closeSplash } from '../../platform/lifecycle'
 import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
 import { hasSession } from '../../stores/session'
@@ -23,7 +23,6 @@ export function entryTarget(): EntryTarget {
 const SESSION_PAGES = new Set(['pages/login/login', 'pages/register/register', 'pages/unlock/unlock'])
 
 export function chooseEntry(): void {
-  closeSplash()
   const target = entryTarget()
   // A reload keeps its page: it opens over the entry's choice (behind the lock, if any).
   const reloaded = takeInitialUrl()

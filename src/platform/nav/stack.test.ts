@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PageHost from './page-host.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageInfo } from './hooks'
@@ -211,5 +211,33 @@ describe('navigation guard', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('splash', () => {
+  it('stays until a page mounts, and closes for the first one even when it replaced the entry page', async () => {
+    let finishEntry: (component: Component) => void = () => undefined
+    registerRoutes([
+      {
+        route: 'pages/entry/entry',
+        title: '',
+        flags: {},
+        load: () => new Promise<Component>((done) => (finishEntry = done)),
+      },
+    ])
+    document.body.insertAdjacentHTML('afterbegin', '<div id="splash"></div>')
+    const splash = document.getElementById('splash')
+    await reLaunch('/pages/entry/entry')
+    await settle()
+    expect(splash?.classList.contains('splash--closing')).toBe(false)
+
+    // A forced logout relaunches before the entry page's code has arrived.
+    await reLaunch('/pages/chat/chat')
+    await settle()
+    finishEntry(page('entry'))
+    await settle()
+    expect(visibleRoutes()).toEqual(['pages/chat/chat'])
+    expect(splash?.classList.contains('splash--closing')).toBe(true)
+    splash?.remove()
   })
 })

@@ -1,6 +1,7 @@
 // The stack of live pages. Tab pages stay alive while hidden; every other page lives until popped.
 
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { closeSplash } from '../lifecycle'
 import { emptyHooks, runHooks, type PageContext, type PageHooks } from './hooks'
 import type { RouteDefinition } from './types'
 import { formatUrl, parseUrl, type PageQuery } from './url'
@@ -136,6 +137,8 @@ export function allEntries(): PageEntry[] {
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded) return
   entry.loaded = true
+  // Whichever page comes first: a relaunch may replace the entry page before it ever mounts.
+  closeSplash()
   runHooks(entry.context.hooks, 'load', entry.query)
   syncVisibility()
 }
