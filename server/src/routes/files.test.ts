@@ -104,10 +104,14 @@ describe('uploads', () => {
     expect((await upload(body(), bearer ?? token)).code).toBe(code)
   })
 
-  it('refuses a file over the limit', async () => {
-    const big = new Blob([new Uint8Array(50 * 1024 * 1024 + 1)])
+  it.each([
+    ['takes a file of exactly', 0, 0],
+    ['refuses a file one byte over', 1, 413],
+  ])('%s the 50 MiB limit', async (_case, extra, code) => {
+    const big = new Blob([new Uint8Array(50 * 1024 * 1024 + extra)])
     const reply = await upload(form('big.bin', big))
-    expect(reply).toMatchObject({ code: 413, msg: '文件过大，最大 50MB' })
+    expect(reply.code).toBe(code)
+    if (code) expect(reply.msg).toBe('文件过大，最大 50MB')
   })
 
   it('keeps nothing of an upload the client abandons halfway', async () => {

@@ -61,7 +61,8 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       parser = busboy({
         headers: request.headers,
         defParamCharset: 'utf8',
-        limits: { fileSize: uploadLimit, files: 1, fields: 20 },
+        // Busboy stops at its limit and calls that too big: one byte more lets exactly the limit through.
+        limits: { fileSize: uploadLimit + 1, files: 1, fields: 20 },
       })
     } catch {
       request.resume()
