@@ -39,7 +39,10 @@ export function run(db: Db, sql: string, ...params: unknown[]): Database.RunResu
   return statement(db, sql).run(...params)
 }
 
-/** A LIKE pattern that finds `words` anywhere, its own `%`, `_` and `\` taken literally (with ESCAPE '\'). */
-export function containsPattern(words: string): string {
-  return `%${words.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
+/**
+ * SQL test that `column` holds the words of one parameter anywhere, ASCII letters in either case, as LIKE
+ * does. Unlike LIKE it reads texts past a NUL character and takes no character as a wildcard.
+ */
+export function containsText(column: string): string {
+  return `instr(lower(${column}), lower(?)) > 0`
 }

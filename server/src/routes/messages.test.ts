@@ -266,4 +266,15 @@ describe('messages', () => {
     ])
     expect(await search({ keyword: 'sure', all: 0, with: 'bobby02', offset: 1 })).toHaveLength(1)
   })
+
+  it.each([
+    ['words holding a NUL', 'o\u0000w', ['hello\u0000world']],
+    ['words past a NUL in the message', 'WORLD', ['say world', 'hello\u0000world']],
+    ['words that go on past a NUL', 'lo\u0000xyz', []],
+  ])('searches the whole text for %s', async (_case, keyword, found) => {
+    await send(bob, { to_tavrel_no: 'alice01', content: 'hello\u0000world' })
+    await send(bob, { to_tavrel_no: 'alice01', content: 'say world' })
+    const reply = await deployment.api('/search_messages.php', { token: alice, fields: { keyword, all: 1 } })
+    expect(dataOf<{ results: { content: string }[] }>(reply).results.map((row) => row.content)).toEqual(found)
+  })
 })

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { allRows, containsPattern, getRow, run } from '../db/database.js'
+import { allRows, containsText, getRow, run } from '../db/database.js'
 import type { MessageRow, Sender } from '../domain/messages.js'
 import {
   chatParams,
@@ -52,13 +52,13 @@ export const messagesPageQuery = `SELECT m.* FROM messages m WHERE ${visibleToVi
 
 /**
  * Text messages of the user's chats (or of one chat) holding the words, newest first. Parameters: the user,
- * the chat (`chatParams`) or the user twice, the pattern, the user three times, the page size and offset.
+ * the chat (`chatParams`) or the user twice, the words, the user three times, the page size and offset.
  */
 export function searchQuery(scope: 'all' | 'chat'): string {
   const peerOf = 'CASE WHEN m.from_uid = ? THEN m.to_uid ELSE m.from_uid END'
   return `SELECT m.*, ${peerOf} AS peer_id FROM messages m
     WHERE ${scope === 'chat' ? inChat : '(m.from_uid = ? OR m.to_uid = ?)'}
-      AND m.msg_type = 1 AND m.content LIKE ? ESCAPE '\\' AND m.content NOT LIKE '[CALL_SIGNAL]%'
+      AND m.msg_type = 1 AND ${containsText('m.content')} AND m.content NOT LIKE '[CALL_SIGNAL]%'
       AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = m.id)
       AND m.id > COALESCE((SELECT cleared_through FROM conversation_state c
         WHERE c.user_id = ? AND c.peer_id = ${peerOf}), 0)
@@ -203,7 +203,7 @@ export const messageRoutes: Route[] = [
       searchQuery(peer ? 'chat' : 'all'),
       userId,
       ...(peer ? chatParams(userId, peer.id) : [userId, userId]),
-      containsPattern(keyword),
+      keyword,
       userId,
       userId,
       userId,

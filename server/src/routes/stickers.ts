@@ -1,4 +1,4 @@
-import { allRows, containsPattern, getRow, run } from '../db/database.js'
+import { allRows, containsText, getRow, run } from '../db/database.js'
 import { storedList } from '../db/stored-list.js'
 import { fail } from '../http/api-error.js'
 import { optionalText, pageFields, requiredText } from '../http/fields.js'
@@ -12,11 +12,10 @@ export const stickerRoutes: Route[] = [
   authed('GET', '/sticker_search.php', ({ services, fields }) => {
     const words = optionalText(fields, 'words', 50)?.trim() ?? ''
     const { page, limit, offset } = pageFields(fields, 50, 1000)
-    const pattern = containsPattern(words)
     const items = allRows<{ url: string }>(
       services.db,
-      "SELECT url FROM stickers WHERE words LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?",
-      pattern,
+      `SELECT url FROM stickers WHERE ${containsText('words')} ORDER BY id LIMIT ? OFFSET ?`,
+      words,
       limit,
       offset,
     ).map((row) => row.url)
