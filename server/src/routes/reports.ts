@@ -43,6 +43,8 @@ function targetDisplay(db: Db, row: ReportRow): string {
 export const reportRoutes: Route[] = [
   authed('POST', '/report.php', ({ services, fields, userId }) => {
     const targetType = requiredText(fields, 'target_type', 20)
+    // The kinds the report form offers; anything else is no target a reviewer could find.
+    if (!Object.hasOwn(typeLabels, targetType)) fail('举报类型无效')
     const targetId = optionalInt(fields, 'target_id') ?? 0
     if (targetId < 0) fail('参数 target_id 格式错误')
     const reason = requiredText(fields, 'reason', 50)
