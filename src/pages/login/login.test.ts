@@ -9,13 +9,18 @@ import { installHttpReplies, type HttpReplies } from '../../testing/http-replies
 import { onAppEvent } from '../../utils/events'
 import { fetchFeatureFlags } from '../../utils/feature-flags'
 import { connectIm } from '../../utils/wukongim'
-import { openPage, settle, shownRoute } from './session-test-host'
+import { openPage as openPageStack, settle, shownRoute } from '../../testing/page-stack'
+import RegisterPage from '../register/register.vue'
+import LoginPage from './login.vue'
 
 vi.mock('../../utils/wukongim', () => ({ connectIm: vi.fn(async () => undefined) }))
 vi.mock('./draw-login-qr', () => ({
   QR_SIZE: 240,
   drawLoginQr: vi.fn(async (text: string) => `data:image/png;base64,${btoa(text)}`),
 }))
+
+const openPage = (url: string) =>
+  openPageStack(url, { pages: { 'pages/login/login': LoginPage, 'pages/register/register': RegisterPage } })
 
 let http: HttpReplies
 let host: VueWrapper

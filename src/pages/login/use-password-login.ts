@@ -3,6 +3,9 @@
 import { reactive } from 'vue'
 import { apiRequest } from '../../api'
 import { readLoginResult } from '../../api/types'
+import { navigateTo, onShow } from '../../platform/nav'
+import { getStorageText, removeStorage } from '../../platform/storage'
+import { LOGIN_ERROR_KEY } from '../../storage-keys'
 import { completeLogin } from './complete-login'
 import { failureText } from './failure-text'
 
@@ -13,8 +16,24 @@ export interface PasswordForm {
   loading: boolean
 }
 
-export function usePasswordLogin(): { form: PasswordForm; submit: () => Promise<void> } {
+export interface PasswordLogin {
+  form: PasswordForm
+  /** "登 录", or the confirm key in the password field. */
+  submit: () => Promise<void>
+  /** "注册新账号 →". */
+  openRegister: () => void
+}
+
+export function usePasswordLogin(): PasswordLogin {
   const form: PasswordForm = reactive({ account: '', password: '', error: '', loading: false })
+
+  // The forced logout leaves its reason here; it is shown once.
+  onShow(() => {
+    const message = getStorageText(LOGIN_ERROR_KEY)
+    if (!message) return
+    form.error = message
+    removeStorage(LOGIN_ERROR_KEY)
+  })
 
   async function submit(): Promise<void> {
     if (form.loading) return
@@ -42,5 +61,5 @@ export function usePasswordLogin(): { form: PasswordForm; submit: () => Promise<
     }
   }
 
-  return { form, submit }
+  return { form, submit, openRegister: () => void navigateTo('/pages/register/register') }
 }

@@ -6,6 +6,7 @@ import { getQrLoginStatus } from '../../api/endpoints'
 import { asRecord, asText } from '../../api/read'
 import { readQrLoginStatus } from '../../api/types'
 import { showToast } from '../../platform/feedback'
+import { onUnload } from '../../platform/nav'
 import { QR_LOGIN_PREFIX } from '../../utils/scan-confirm'
 import { completeLogin } from './complete-login'
 import { drawLoginQr } from './draw-login-qr'
@@ -26,8 +27,6 @@ export interface QrLogin {
   start: () => Promise<void>
   /** "← 返回密码登录". */
   back: () => void
-  /** The page's unload. */
-  stop: () => void
 }
 
 export function useQrLogin(): QrLogin {
@@ -100,10 +99,11 @@ export function useQrLogin(): QrLogin {
     view.picture = ''
   }
 
-  function stop(): void {
+  // Hiding the page keeps the poll; leaving it ends the poll.
+  onUnload(() => {
     round++
     stopPoll()
-  }
+  })
 
-  return { view, start, back, stop }
+  return { view, start, back }
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { apiRequest } from '../../api'
 import { showToast } from '../../platform/feedback'
+import { navigateBack, onUnload, pageStackDepth, reLaunch } from '../../platform/nav'
 import { failureText } from '../login/failure-text'
 
 export const BACK_AFTER_MS = 1500
@@ -15,11 +16,23 @@ export interface RegistrationForm {
   loading: boolean
 }
 
-export function useRegistration(goBack: () => void): {
+export interface Registration {
   form: RegistrationForm
+  /** "注 册", or the confirm key in the second password field. */
   submit: () => Promise<void>
-  dispose: () => void
-} {
+  /** "返回登录 →", and the way out after a success. */
+  backToLogin: () => void
+  /** "扫码登录 →": QR sign-in starts from the login page. */
+  qrLoginHint: () => void
+}
+
+// Opened on its own (no login page below), going back means opening the login page.
+function backToLogin(): void {
+  if (pageStackDepth() > 1) void navigateBack()
+  else void reLaunch('/pages/login/login')
+}
+
+export function useRegistration(): Registration {
   const form: RegistrationForm = reactive({
     tavrelNo: '',
     password: '',
@@ -50,7 +63,7 @@ export function useRegistration(goBack: () => void): {
       })
       showToast('注册成功，请登录')
       clearTimeout(backTimer)
-      backTimer = setTimeout(goBack, BACK_AFTER_MS)
+      backTimer = setTimeout(backToLogin, BACK_AFTER_MS)
     } catch (error) {
       form.error = failureText(error, '注册失败')
     } finally {
@@ -58,9 +71,7 @@ export function useRegistration(goBack: () => void): {
     }
   }
 
-  function dispose(): void {
-    clearTimeout(backTimer)
-  }
+  onUnload(() => clearTimeout(backTimer))
 
-  return { form, submit, dispose }
+  return { form, submit, backToLogin, qrLoginHint: () => showToast('请返回登录页扫码') }
 }

@@ -4,9 +4,13 @@ import { navigateTo, pageStackDepth, reLaunch } from '../../platform/nav'
 import { getStorageText, setStorage } from '../../platform/storage'
 import { isAppLocked, lockApp } from '../../utils/app-lock'
 import { createPinDigest } from '../../utils/pin-digest'
-import { openPage, settle, shownRoute } from '../login/session-test-host'
+import { openPage as openPageStack, settle, shownRoute } from '../../testing/page-stack'
+import UnlockPage from './unlock.vue'
 
 let host: VueWrapper
+
+const openPage = (url: string, prepare?: () => void) =>
+  openPageStack(url, { pages: { 'pages/unlock/unlock': UnlockPage }, prepare })
 
 beforeEach(() => {
   localStorage.clear()

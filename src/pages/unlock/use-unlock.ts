@@ -1,12 +1,27 @@
-// The unlock keypad: four digits, the check 200 ms after the fourth, the error for 1500 ms.
+// The unlock page: four digits, the check 200 ms after the fourth, the error for 1500 ms, and the way
+// off the page once the PIN matches (or there turns out to be none).
 
 import { reactive } from 'vue'
+import { onLoad, onUnload, reLaunch } from '../../platform/nav'
+import { setThemeColorMeta } from '../../platform/system'
+import { hasSession } from '../../stores/session'
+import { unlockApp } from '../../utils/app-lock'
 import { pinMatches, readStoredPin, type StoredPin } from '../../utils/pin-digest'
+import { pageStatusBarColor } from '../../utils/theme'
 
 export const PIN_LENGTH = 4
 export const CHECK_DELAY_MS = 200
 export const MATCH_DELAY_MS = 300
 export const ERROR_MS = 1500
+
+const HOME_URL = '/pages/conversations/conversations'
+const LOGIN_URL = '/pages/login/login'
+export const ERASE_KEY = '⌫'
+
+/** The keypad, row by row; "" is the blank key. */
+export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', ERASE_KEY] as const
+
+export type KeypadKey = (typeof KEYPAD)[number]
 
 export interface UnlockState {
   /** The digits typed so far; they live only here, in memory. */
@@ -15,20 +30,25 @@ export interface UnlockState {
 }
 
 export interface UnlockOptions {
-  /** Runs 300 ms after a match. */
-  onUnlocked: () => void
-  /** Runs when there turns out to be no PIN to check. */
-  onNoPin: () => void
+  /** Where the stored PIN comes from; the stored `app_lock_pin` unless a test says otherwise. */
   readPin?: () => Promise<StoredPin>
 }
 
-export function useUnlock(options: UnlockOptions): {
+export interface Unlock {
   state: UnlockState
-  load: () => void
+  /** A key of the keypad. */
+  tap: (key: KeypadKey) => void
   press: (digit: string) => void
   erase: () => void
-  dispose: () => void
-} {
+}
+
+function leave(url: string): void {
+  // Held navigations run right after this relaunch.
+  unlockApp()
+  void reLaunch(url)
+}
+
+export function useUnlock(options: UnlockOptions = {}): Unlock {
   const state: UnlockState = reactive({ digits: '', error: '' })
   let stored: Promise<StoredPin> | null = null
   let round = 0
@@ -59,7 +79,7 @@ export function useUnlock(options: UnlockOptions): {
   function load(): void {
     void storedPin().then(
       (pin) => {
-        if (pin.kind === 'none' && !disposed) options.onNoPin()
+        if (pin.kind === 'none' && !disposed) leave(hasSession() ? HOME_URL : LOGIN_URL)
       },
       (error: unknown) => console.warn('[unlock] reading the PIN failed', error),
     )
@@ -76,7 +96,7 @@ export function useUnlock(options: UnlockOptions): {
     if (isMatch) {
       matched = true
       state.error = ''
-      later(MATCH_DELAY_MS, options.onUnlocked)
+      later(MATCH_DELAY_MS, () => leave(HOME_URL))
       return
     }
     state.error = 'PIN错误，请重试'
@@ -104,11 +124,20 @@ export function useUnlock(options: UnlockOptions): {
     state.error = ''
   }
 
-  function dispose(): void {
+  function tap(key: KeypadKey): void {
+    if (key === ERASE_KEY) erase()
+    else if (key) press(key)
+  }
+
+  onLoad(() => {
+    setThemeColorMeta(pageStatusBarColor())
+    load()
+  })
+  onUnload(() => {
     disposed = true
     clearTimers()
     state.digits = ''
-  }
+  })
 
-  return { state, load, press, erase, dispose }
+  return { state, tap, press, erase }
 }

@@ -1,0 +1,59 @@
+// The real page stack for page tests: every route of the app's table with its real flags, each drawn
+// by a plain stand-in unless the test hands in the real page.
+//
+//   const host = await openPage('/pages/login/login', { pages: { 'pages/login/login': LoginPage } })
+//   await navigateTo('/pages/register/register')
+//   await settle()
+//   expect(shownRoute()).toBe('pages/register/register')
+//   host.unmount()
+//
+// A stand-in shows its route as text in a ".stand-in". For a composable alone, `runInPage` is lighter.
+
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { routeTable } from '../pages'
+import { currentRoute, registerRoutes, reLaunch, type RouteDefinition } from '../platform/nav'
+import PageHost from '../platform/nav/page-host.vue'
+import { resetNavigation } from '../platform/nav/stack'
+
+export interface PageStackOptions {
+  /** The real pages under test, by route ("pages/login/login"). */
+  pages?: Record<string, Component>
+  /** Runs on the fresh stack before the first page opens (a lock, say). */
+  prepare?: () => void
+}
+
+function standIn(route: string): Component {
+  return defineComponent({ name: 'StandIn', render: () => h('div', { class: 'stand-in' }, route) })
+}
+
+function definitions(pages: Record<string, Component>): RouteDefinition[] {
+  return routeTable.map((definition) => {
+    const component = pages[definition.route] ?? standIn(definition.route)
+    return { ...definition, load: async () => component }
+  })
+}
+
+/** Lets loads, navigations and renders that are under way finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** Mounts a fresh page stack and relaunches `url`. */
+export async function openPage(url: string, options: PageStackOptions = {}): Promise<VueWrapper> {
+  resetNavigation()
+  registerRoutes(definitions(options.pages ?? {}))
+  options.prepare?.()
+  const host = mount(PageHost, { attachTo: document.body })
+  await reLaunch(url)
+  await settle()
+  return host
+}
+
+/** The route of the top page; "" with none. */
+export function shownRoute(): string {
+  return currentRoute()?.route ?? ''
+}
