@@ -10,6 +10,7 @@ import { createThrottles } from './auth/throttles.js'
 import { openDatabase } from './db/database.js'
 import { handleApi } from './http/api-handler.js'
 import { carriesCustomHeaders, setCorsHeaders } from './http/cors.js'
+import { allowedOrigins } from './http/origins.js'
 import { sendJson, sendText } from './http/respond.js'
 import { Router } from './http/router.js'
 import { serveApp, serveUpload } from './http/static.js'
@@ -34,6 +35,8 @@ export interface DeploymentOptions {
   /** Limits on failed sign-ins, registrations and QR codes; each rule left out keeps its default. */
   throttle?: Partial<ThrottleRules>
   imLimits?: Partial<ImLimits>
+  /** Browser origins that CORS answers and the IM endpoint accepts; unset allows every origin. */
+  allowedOrigins?: readonly string[]
 }
 
 const qrSweepMs = 60_000
@@ -56,6 +59,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const sessions = new SessionStore(db, now)
   const router = new Router(allRoutes)
+  const origins = allowedOrigins(options.allowedOrigins)
   const server = createServer()
   const services: Services = {
     db,
@@ -71,7 +75,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
         onRevoked: (callback) => sessions.onRevoked(callback),
         isBlocked: (userId, senderId) => isBlocked(db, userId, senderId),
       },
-      { limits: options.imLimits },
+      { limits: options.imLimits, allowedOrigins: options.allowedOrigins },
     ),
   }
 
@@ -81,9 +85,9 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
       request.socket.destroy()
       return
     }
-    setCorsHeaders(request, response)
+    const allowedOrigin = setCorsHeaders(request, response, origins)
     if (request.method === 'OPTIONS') {
-      response.writeHead(204)
+      response.writeHead(allowedOrigin ? 204 : 403)
       response.end()
       return
     }

@@ -4,7 +4,7 @@ import { DEMO_USERS } from './seed.js'
 
 const usage =
   'tsx server/src/main.ts [--port 8787] [--data .data/pelorin.db | :memory:] [--uploads .data/uploads] ' +
-  '[--static dist] [--refuse-custom-headers] [--dev-endpoints]'
+  '[--static dist] [--refuse-custom-headers] [--dev-endpoints] [--allowed-origins https://a.example,http://b.example]'
 
 async function main(): Promise<void> {
   let values
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
         static: { type: 'string' },
         'refuse-custom-headers': { type: 'boolean', default: false },
         'dev-endpoints': { type: 'boolean', default: false },
+        'allowed-origins': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }))
@@ -41,10 +42,12 @@ async function main(): Promise<void> {
     staticDir: values.static,
     refuseCustomHeaders: values['refuse-custom-headers'],
     devEndpoints: values['dev-endpoints'],
+    allowedOrigins: values['allowed-origins']?.split(','),
   })
   console.log(`Pelorin development deployment listening on ${deployment.url}`)
   console.log(`  API ${deployment.url}/api  ·  IM ${deployment.url.replace('http', 'ws')}/wss`)
   if (values.static) console.log(`  app served from ${values.static}`)
+  if (values['allowed-origins']) console.log(`  browser origins allowed: ${values['allowed-origins']}`)
   console.log('  demo accounts (Vellix号 / 密码):')
   for (const user of DEMO_USERS) console.log(`    ${user.tavrel_no} / ${user.password}  (${user.nickname})`)
   const stop = () => {

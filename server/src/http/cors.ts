@@ -1,14 +1,25 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AllowedOrigins } from './origins.js'
+import { originAllowed } from './origins.js'
 
 const allowedHeaders = 'Content-Type, Authorization, X-Device, X-Device-Name, X-App-Version'
 
-export function setCorsHeaders(request: IncomingMessage, response: ServerResponse): void {
+/** Sets the CORS headers; false when the request's origin is not allowed, and it gets none. */
+export function setCorsHeaders(
+  request: IncomingMessage,
+  response: ServerResponse,
+  allowed: AllowedOrigins,
+): boolean {
   const origin = request.headers.origin
-  response.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*')
   response.setHeader('Vary', 'Origin')
+  if (!originAllowed(allowed, origin)) return false
+  // With a list, only a listed origin is ever named: no "*".
+  if (allowed !== null && !origin) return true
+  response.setHeader('Access-Control-Allow-Origin', origin || '*')
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
   response.setHeader('Access-Control-Allow-Headers', allowedHeaders)
   response.setHeader('Access-Control-Max-Age', '600')
+  return true
 }
 
 /** True when the request carries, or a preflight asks for, any X- header. */

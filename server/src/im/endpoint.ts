@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import type { Duplex } from 'node:stream'
 import { clientAddress } from '../http/client-address.js'
+import { allowedOrigins, originAllowed } from '../http/origins.js'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import {
   createServerKeyPair,
@@ -42,6 +43,8 @@ export interface ImEndpointDeps {
 
 export interface ImEndpointOptions {
   limits?: Partial<ImLimits>
+  /** Browser origins allowed to connect; unset allows every one. */
+  allowedOrigins?: readonly string[]
 }
 
 export interface ImConnectionInfo {
@@ -119,6 +122,7 @@ export function attachImEndpoint(
   options: ImEndpointOptions = {},
 ): ImEndpoint {
   const limits = { ...defaultImLimits, ...options.limits }
+  const origins = allowedOrigins(options.allowedOrigins)
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES })
   // In the order they opened: the first of a kind is the oldest.
   const live = new Set<Connection>()
@@ -339,6 +343,10 @@ export function attachImEndpoint(
     if (!isImPath(request)) {
       // Leave other paths to other upgrade handlers; with none, nothing would ever answer.
       if (server.listenerCount('upgrade') === 1) socket.destroy()
+      return
+    }
+    if (!originAllowed(origins, request.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
 
