@@ -73,6 +73,17 @@ describe('unlock page', () => {
     expect(isAppLocked()).toBe(false)
   })
 
+  it('takes the PIN from a physical keyboard too', async () => {
+    await openWithPlainPin('2580')
+    for (const key of ['2', '5', '7', 'Backspace', '8', '0'])
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await settle()
+    expect(filledDots()).toBe(4)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(shownRoute()).toBe('pages/conversations/conversations')
+  })
+
   it('relaunches 300 ms after a match, whatever is pressed meanwhile', async () => {
     await openWithPlainPin('2580')
     await tap('2580')

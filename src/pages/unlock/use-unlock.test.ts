@@ -78,3 +78,48 @@ describe('the unlock composable', () => {
     expect(document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#17181A')
   })
 })
+
+describe('a physical keyboard', () => {
+  const press = (key: string, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+    document.body.dispatchEvent(event)
+    return event
+  }
+
+  it('types digits and erases with Backspace while the page is on top', async () => {
+    const unlock = open()
+    page.show()
+    for (const key of ['2', '9', 'a', 'Backspace', '5']) press(key)
+    expect(unlock.state.digits).toBe('25')
+    press('8')
+    const last = press('0')
+    expect(last.defaultPrevented).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/conversations/conversations')
+  })
+
+  it.each([
+    ['with Ctrl', { ctrlKey: true }],
+    ['with Alt', { altKey: true }],
+    ['with Meta', { metaKey: true }],
+  ])('leaves a digit %s to the browser', (_, init) => {
+    const unlock = open()
+    page.show()
+    expect(press('1', init).defaultPrevented).toBe(false)
+    expect(unlock.state.digits).toBe('')
+  })
+
+  it('is not heard while the page is covered, nor after it unloads', () => {
+    const unlock = open()
+    page.show()
+    press('1')
+    page.hide()
+    press('2')
+    page.show()
+    press('3')
+    expect(unlock.state.digits).toBe('13')
+    page.unload()
+    expect(press('4').defaultPrevented).toBe(false)
+    expect(unlock.state.digits).toBe('')
+  })
+})

@@ -1,8 +1,9 @@
-// The unlock page: four digits, the check 200 ms after the fourth, the error for 1500 ms, and the way
-// off the page once the PIN matches (or there turns out to be none).
+// The unlock page: four digits from the keypad or a keyboard, the check 200 ms after the fourth, the error
+// for 1500 ms, and the way off the page once the PIN matches (or there turns out to be none).
 
 import { reactive } from 'vue'
-import { onLoad, onUnload, reLaunch } from '../../platform/nav'
+import { onKeyDown, type KeyPress } from '../../platform/keyboard'
+import { onHide, onLoad, onShow, onUnload, reLaunch } from '../../platform/nav'
 import { setThemeColorMeta } from '../../platform/system'
 import { hasSession } from '../../stores/session'
 import { unlockApp } from '../../utils/app-lock'
@@ -129,11 +130,33 @@ export function useUnlock(options: UnlockOptions = {}): Unlock {
     else if (key) press(key)
   }
 
+  /** A keyboard's digits and Backspace act as the keypad's keys. */
+  function typed({ key, withShortcutModifier, inTextField }: KeyPress): boolean {
+    if (withShortcutModifier || inTextField) return false
+    if (key === 'Backspace') tap(ERASE_KEY)
+    else if (/^[0-9]$/.test(key)) press(key)
+    else return false
+    return true
+  }
+
+  // Heard only while the page is on top: a page over it gets its own keys.
+  let stopKeys: (() => void) | null = null
+  function stopListening(): void {
+    stopKeys?.()
+    stopKeys = null
+  }
+
   onLoad(() => {
     setThemeColorMeta(pageStatusBarColor())
     load()
   })
+  onShow(() => {
+    stopListening()
+    stopKeys = onKeyDown(typed)
+  })
+  onHide(stopListening)
   onUnload(() => {
+    stopListening()
     disposed = true
     clearTimers()
     state.digits = ''
