@@ -34,6 +34,9 @@ export interface ApiRequestOptions {
   _retried?: boolean
 }
 
+/** One request through a client: finishes with the reply's `data`, fails with an `ApiError`. */
+export type ApiSend = (options: ApiRequestOptions) => Promise<unknown>
+
 const HEADER_FALLBACK_MS = 1800000
 const RETRY_DELAY_MS = 600
 const DEFAULT_TIMEOUT_MS = 15000
@@ -145,7 +148,7 @@ async function finalFailure(
 }
 
 /** Builds a client. The app's client counts failures and shares the app's latch. */
-export function createApiClient(client: ApiClientOptions): (options: ApiRequestOptions) => Promise<unknown> {
+export function createApiClient(client: ApiClientOptions): ApiSend {
   let latch = logoutLatch
   if (client.ownLatch) {
     latch = { set: false }

@@ -3,7 +3,7 @@
 import { createApiClient, ownClientLatches } from './client'
 import { logoutLatch } from './forced-logout'
 
-export type { ApiRequestOptions, ApiMethod } from './client'
+export type { ApiRequestOptions, ApiMethod, ApiSend } from './client'
 export { ApiError, type ApiErrorReason } from './api-error'
 export type { UploadResult } from './upload'
 export { createApiClient } from './client'

@@ -3,7 +3,6 @@
 import { readonly, ref } from 'vue'
 import { getFriendRequests } from '../api/endpoints'
 import { asNumber } from '../api/read'
-import { readFriendRequestLists } from '../api/types'
 import { hasSession } from './session'
 
 const count = ref(0)
@@ -17,7 +16,7 @@ export function setFriendRequestCount(n: unknown): void {
 export async function refreshFriendRequestCount(): Promise<void> {
   if (!hasSession()) return
   try {
-    setFriendRequestCount(readFriendRequestLists(await getFriendRequests()).received.length)
+    setFriendRequestCount((await getFriendRequests()).received.length)
   } catch {
     // Not silent: the API client has shown its toast; the count stays.
   }

@@ -2,7 +2,6 @@
 
 import { readonly, ref } from 'vue'
 import { getFxSetting, setFx } from '../api/endpoints'
-import { readFxEnabled } from '../api/types'
 
 const enabled = ref(false)
 
@@ -11,7 +10,7 @@ export const fxEnabled = readonly(enabled)
 /** Called once by the launch hook; a failure keeps the value (the API client shows its toast). */
 export async function fetchFxSetting(): Promise<void> {
   try {
-    enabled.value = readFxEnabled(await getFxSetting())
+    enabled.value = await getFxSetting()
   } catch {
     /* unchanged */
   }

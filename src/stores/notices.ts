@@ -11,12 +11,10 @@ import {
 import { ApiError } from '../api'
 import { asNumber, asRecord, isRecord } from '../api/read'
 import {
-  readNoticeDetail,
-  readNoticePage,
-  readNoticeSummary,
   readSystemNotice,
   type NoticeDetail,
   type NoticePage,
+  type NoticeReadReply,
   type NoticeSummary,
   type SystemNotice,
 } from '../api/types'
@@ -39,10 +37,7 @@ export interface NoticeSummaryCache {
 /** An answer of the notice client: the reply's data, or the API client's error value. */
 export type NoticeAnswer<T> = { ok: true; data: T } | { ok: false; error: ApiError }
 
-export interface NoticeReadReply {
-  /** Only when the reply has it. */
-  unread?: number
-}
+export type { NoticeReadReply }
 
 const unread = ref(0)
 const latest = ref<SystemNotice | null>(null)
@@ -111,7 +106,7 @@ export function applyNoticeVisibility(reply: unknown): void {
 export async function refreshNoticeSummary(): Promise<NoticeSummary | null> {
   let summary: NoticeSummary
   try {
-    summary = readNoticeSummary(await getNoticeSummary())
+    summary = await getNoticeSummary()
   } catch {
     loaded.value = true
     return null
@@ -126,40 +121,35 @@ export async function refreshNoticeSummary(): Promise<NoticeSummary | null> {
 }
 
 /** The request's data, or the API client's error value when it failed. */
-async function answer<T>(request: Promise<unknown>, read: (data: unknown) => T): Promise<NoticeAnswer<T>> {
-  let data: unknown
+async function answer<T>(request: Promise<T>): Promise<NoticeAnswer<T>> {
+  let data: T
   try {
     data = await request
   } catch (error) {
     if (!(error instanceof ApiError)) throw error
     return { ok: false, error }
   }
-  return { ok: true, data: read(data) }
+  return { ok: true, data }
 }
 
 export function getNoticeList(page = 1, limit = 20): Promise<NoticeAnswer<NoticePage>> {
-  return answer(requestNoticeList(page, limit), readNoticePage)
+  return answer(requestNoticeList(page, limit))
 }
 
 /** `data` is null for an empty answer. */
 export function getNoticeDetail(id: number | string): Promise<NoticeAnswer<NoticeDetail | null>> {
-  return answer(requestNoticeDetail(id), readNoticeDetail)
+  return answer(requestNoticeDetail(id))
 }
 
 /** One notice read, or all of them without an id; null on failure. */
 export async function markNoticeRead(id?: number | string): Promise<NoticeReadReply | null> {
-  let data: unknown
+  let reply: NoticeReadReply
   try {
-    data = await postNoticeRead(id)
+    reply = await postNoticeRead(id)
   } catch {
     return null
   }
-  const fields = asRecord(data)
-  const reply: NoticeReadReply = {}
-  if ('unread' in fields) {
-    reply.unread = asNumber(fields.unread)
-    unread.value = reply.unread
-  }
+  if (reply.unread !== undefined) unread.value = reply.unread
   loaded.value = true
   saveNoticeSummaryCache()
   return reply

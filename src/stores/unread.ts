@@ -3,8 +3,8 @@
 
 import { reactive, readonly, ref } from 'vue'
 import { getConversations, getUnreadSummary } from '../api/endpoints'
-import { asNumber, readListField } from '../api/read'
-import { readConversation, readUnreadSummary, type Conversation } from '../api/types'
+import { asNumber } from '../api/read'
+import type { Conversation } from '../api/types'
 import { setShellBadge } from '../platform/badge'
 import { callBridgeNow, isDesktopShell, type DesktopUnreadItem } from '../platform/desktop'
 import { hasSession } from './session'
@@ -63,14 +63,10 @@ export function pushDesktopUnreadList(conversations: readonly Conversation[]): v
   }
 }
 
-async function loadConversations(): Promise<Conversation[]> {
-  return readListField(await getConversations(), 'conversations', readConversation)
-}
-
 async function refreshFromConversations(): Promise<void> {
   let conversations: Conversation[]
   try {
-    conversations = await loadConversations()
+    conversations = await getConversations()
   } catch {
     // The API client has shown its toast.
     return
@@ -85,7 +81,7 @@ export async function refreshUnread(): Promise<void> {
   if (!hasSession()) return
   let summaryTotal: number
   try {
-    summaryTotal = readUnreadSummary(await getUnreadSummary()).total
+    summaryTotal = (await getUnreadSummary()).total
   } catch {
     await refreshFromConversations()
     return
@@ -94,7 +90,7 @@ export async function refreshUnread(): Promise<void> {
   unreadRefreshCount += 1
   if (unreadRefreshCount % 10 !== 1) return
   try {
-    const conversations = await loadConversations()
+    const conversations = await getConversations()
     rememberPeerNames(conversations)
     pushDesktopUnreadList(conversations)
   } catch {

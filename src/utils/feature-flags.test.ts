@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
+import { ApiError } from '../api'
 
-const getFeatureFlags = vi.fn<() => Promise<unknown>>()
+const getFeatureFlags = vi.fn<() => Promise<Record<string, unknown>>>()
 vi.mock('../api/endpoints', () => ({ getFeatureFlags: () => getFeatureFlags() }))
 
 async function loadFlags(stored?: unknown) {
@@ -34,7 +35,7 @@ afterEach(() => localStorage.clear())
 
 describe('feature flags', () => {
   it('are all on with nothing stored and a failed fetch', async () => {
-    getFeatureFlags.mockRejectedValue({ errMsg: 'request:fail' })
+    getFeatureFlags.mockRejectedValue(ApiError.fromFailure({ errMsg: 'request:fail', reason: 'network' }))
     const flags = await loadFlags()
     await flags.fetchFeatureFlags()
     expect(TWELVE.filter((key) => !flags.isFeatureEnabled(key))).toEqual([])
@@ -46,7 +47,7 @@ describe('feature flags', () => {
     const showsMoments = computed(() => flags.isFeatureEnabled('feat_moments'))
     expect(showsMoments.value).toBe(true)
 
-    getFeatureFlags.mockResolvedValue({ flags: { feat_moments: false } })
+    getFeatureFlags.mockResolvedValue({ feat_moments: false })
     await flags.fetchFeatureFlags()
     expect(showsMoments.value).toBe(false)
     expect(JSON.parse(localStorage.getItem('feature_flags_v1') ?? '{}')).toMatchObject({
@@ -57,7 +58,7 @@ describe('feature flags', () => {
     // The next launch starts from the stored value, then takes the reply laid over the defaults.
     const next = await loadFlags()
     expect(next.isFeatureEnabled('feat_moments')).toBe(false)
-    getFeatureFlags.mockResolvedValue({ flags: {} })
+    getFeatureFlags.mockResolvedValue({})
     await next.fetchFeatureFlags()
     expect(next.isFeatureEnabled('feat_moments')).toBe(true)
   })
@@ -74,13 +75,9 @@ describe('feature flags', () => {
     expect(flags.featureFlags.feat_custom).toBe(false)
   })
 
-  it.each([
-    ['a text', 'off'],
-    ['a list', [false]],
-    ['missing', undefined],
-  ])('lay nothing from a reply whose flags is %s', async (_name, replyFlags) => {
+  it('lay nothing from a reply without flags', async () => {
     const flags = await loadFlags({ feat_qr_login: false })
-    getFeatureFlags.mockResolvedValue({ flags: replyFlags })
+    getFeatureFlags.mockResolvedValue({})
     await flags.fetchFeatureFlags()
     expect(flags.isFeatureEnabled('feat_qr_login')).toBe(true)
   })

@@ -71,13 +71,13 @@ export function isFeatureEnabled(key: FeatureFlagKey | (string & {})): boolean {
 
 /** Lays the reply's flags over the defaults, not over earlier flags, so a flag left out is on again. */
 export async function fetchFeatureFlags(): Promise<void> {
-  let data: unknown
+  let flags: Record<string, unknown>
   try {
-    data = await getFeatureFlags()
+    flags = await getFeatureFlags()
   } catch {
     return
   }
-  const next = overDefaults(isRecord(data) ? data.flags : null)
+  const next = overDefaults(flags)
   replaceFlags(next)
   try {
     setStorage(FEATURE_FLAGS_KEY, next)

@@ -2,9 +2,8 @@
 // sheet that confirms another device's sign-in.
 
 import { reactive } from 'vue'
+import { ApiError } from '../api'
 import { confirmQrLoginCode, getQrLoginStatus, sendFriendRequest } from '../api/endpoints'
-import { asRecord, asText } from '../api/read'
-import { readQrLoginStatus } from '../api/types'
 import { setDesktopScanState } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
 
@@ -34,13 +33,13 @@ export function publishScanState(): void {
 }
 
 function errorMsg(error: unknown): string {
-  return asText(asRecord(error).msg)
+  return error instanceof ApiError ? error.msg : ''
 }
 
 async function openLoginConfirm(code: string): Promise<void> {
   let deviceLabel = DEFAULT_DEVICE_LABEL
   try {
-    const status = readQrLoginStatus(await getQrLoginStatus(code))
+    const status = await getQrLoginStatus(code)
     if (status.status === 'expired') {
       showToast('二维码已过期')
       return
@@ -54,8 +53,8 @@ async function openLoginConfirm(code: string): Promise<void> {
 
 async function requestFriend(tavrelNo: string): Promise<void> {
   try {
-    const answer = asRecord(await sendFriendRequest(tavrelNo, ''))
-    showToast(answer.auto ? '已添加好友' : '好友请求已发送')
+    const { auto } = await sendFriendRequest(tavrelNo, '')
+    showToast(auto ? '已添加好友' : '好友请求已发送')
   } catch (error) {
     showToast(errorMsg(error) || '发送失败')
   }

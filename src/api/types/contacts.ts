@@ -54,9 +54,14 @@ export function readFriendRequestLists(value: unknown): FriendRequestLists {
   return { received: readList(raw.received, readFriendRequest), sent: readList(raw.sent, readFriendRequest) }
 }
 
-/** The reply of POST "/send_friend_request.php": `auto` when the two became friends at once. */
-export function readFriendRequestAuto(value: unknown): boolean {
-  return asFlag(asRecord(value).auto)
+/** The reply of POST "/send_friend_request.php". */
+export interface FriendRequestSent {
+  /** True when the two became friends at once. */
+  auto: boolean
+}
+
+export function readFriendRequestSent(value: unknown): FriendRequestSent {
+  return { auto: asFlag(asRecord(value).auto) }
 }
 
 /** The `profile` of GET "/friend_profile.php". */

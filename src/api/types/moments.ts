@@ -55,6 +55,12 @@ export function readMoment(value: unknown): Moment {
   }
 }
 
+/** The `list` of GET "/moments.php"; null when the reply has no list. */
+export function readMomentList(value: unknown): Moment[] | null {
+  const list = asRecord(value).list
+  return Array.isArray(list) ? list.map(readMoment) : null
+}
+
 /** The data of POST "/like_moment.php", which toggles the like. */
 export interface LikeResult {
   pressed: boolean

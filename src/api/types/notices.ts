@@ -60,6 +60,17 @@ export function readNoticePage(value: unknown): NoticePage {
   return page
 }
 
+/** The data of POST "/notice_read.php". */
+export interface NoticeReadReply {
+  /** Only when the reply has it. */
+  unread?: number
+}
+
+export function readNoticeReadReply(value: unknown): NoticeReadReply {
+  const raw = asRecord(value)
+  return 'unread' in raw ? { unread: asNumber(raw.unread) } : {}
+}
+
 /** The data of GET "/notice_detail.php". */
 export interface NoticeDetail {
   title: string

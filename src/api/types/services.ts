@@ -1,5 +1,5 @@
-// Call credentials, the update check and the festive setting.
-import { asFlag, asNumber, asRecord, asText } from '../read'
+// Call credentials, the update check, the feature flags and the festive setting.
+import { asFlag, asNumber, asRecord, asText, isRecord } from '../read'
 
 /** The data of GET "/trtc_sig.php". The signature is never stored. */
 export interface RtcCredentials {
@@ -43,4 +43,10 @@ export function readUpdateInfo(value: unknown): UpdateInfo {
 /** The data of GET "/set_fx.php": whether the festive layer is on. */
 export function readFxEnabled(value: unknown): boolean {
   return asFlag(asRecord(value).fx_enabled)
+}
+
+/** The `flags` of GET "/feature_flags.php", values as the server sent them; {} when the reply has none. */
+export function readFeatureFlagFields(value: unknown): Record<string, unknown> {
+  const flags = asRecord(value).flags
+  return isRecord(flags) ? flags : {}
 }

@@ -47,6 +47,11 @@ export function readLoginResult(value: unknown): LoginResult {
   return { token: asText(raw.token), user: asRecord(raw.user) }
 }
 
+/** The login `code` of POST "/login_qrcode.php"; '' when the reply has none. */
+export function readQrLoginCode(value: unknown): string {
+  return asText(asRecord(value).code)
+}
+
 export interface QrLoginStatus {
   /** "ok", "expired", anything else: still waiting. */
   status: string

@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({
-  getFxSetting: vi.fn<() => Promise<unknown>>(),
-  setFx: vi.fn<(on: boolean) => Promise<unknown>>(),
+  getFxSetting: vi.fn<() => Promise<boolean>>(),
+  setFx: vi.fn<(on: boolean) => Promise<void>>(),
 }))
 vi.mock('../../api/endpoints', () => api)
 
@@ -53,7 +53,7 @@ describe('the layer and its setting', () => {
     const wrapper = mount(FxAmbientLayer)
     expect(wrapper.find('.fx-ambient-layer').exists()).toBe(false)
 
-    api.getFxSetting.mockResolvedValueOnce({ fx_enabled: 1 })
+    api.getFxSetting.mockResolvedValueOnce(true)
     await fetchFxSetting()
     await wrapper.vm.$nextTick()
     const drops = wrapper.findAll('.fx-ambient-layer__drop')

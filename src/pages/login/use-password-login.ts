@@ -1,8 +1,7 @@
 // The password form: account and password sent as typed, failures in the error line.
 
 import { reactive } from 'vue'
-import { apiRequest } from '../../api'
-import { readLoginResult } from '../../api/types'
+import { login } from '../../api/endpoints'
 import { navigateTo, onShow } from '../../platform/nav'
 import { getStorageText, removeStorage } from '../../platform/storage'
 import { LOGIN_ERROR_KEY } from '../../storage-keys'
@@ -44,13 +43,7 @@ export function usePasswordLogin(): PasswordLogin {
     form.loading = true
     form.error = ''
     try {
-      const answer = await apiRequest({
-        url: '/login.php',
-        method: 'POST',
-        data: { tavrel_no: form.account, password: form.password },
-        silent: true,
-      })
-      const result = readLoginResult(answer)
+      const result = await login(form.account, form.password)
       // An answer without a token would leave the app "signed in" with nothing to sign requests with.
       if (!result.token) throw new Error('')
       completeLogin(result.token, result.user)

@@ -1,10 +1,7 @@
 // QR sign-in on the device that signs in: a code from the server, its picture, and the status poll.
 
 import { reactive } from 'vue'
-import { apiRequest } from '../../api'
-import { getQrLoginStatus } from '../../api/endpoints'
-import { asRecord, asText } from '../../api/read'
-import { readQrLoginStatus } from '../../api/types'
+import { createQrLoginCode, getQrLoginStatus } from '../../api/endpoints'
 import { showToast } from '../../platform/feedback'
 import { onUnload } from '../../platform/nav'
 import { QR_LOGIN_PREFIX } from '../../utils/scan-confirm'
@@ -47,9 +44,8 @@ export function useQrLogin(): QrLogin {
       inFlight = true
       void getQrLoginStatus(code)
         .then(
-          (answer) => {
+          (status) => {
             if (mine !== round || timer !== poll) return
-            const status = readQrLoginStatus(answer)
             if (status.status === 'ok' && status.login.token) {
               stopPoll()
               view.active = false
@@ -77,7 +73,7 @@ export function useQrLogin(): QrLogin {
     view.picture = ''
     let prepared: { code: string; picture: string }
     try {
-      const code = asText(asRecord(await apiRequest({ url: '/login_qrcode.php', method: 'POST' })).code)
+      const code = await createQrLoginCode()
       if (!code) throw new Error('no login code')
       prepared = { code, picture: await drawLoginQr(QR_LOGIN_PREFIX + code) }
     } catch {

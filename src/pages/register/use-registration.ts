@@ -1,7 +1,7 @@
 // The registration form. The handle's form and the password's length are the server's to judge.
 
 import { reactive } from 'vue'
-import { apiRequest } from '../../api'
+import { register } from '../../api/endpoints'
 import { showToast } from '../../platform/feedback'
 import { navigateBack, onUnload, pageStackDepth, reLaunch } from '../../platform/nav'
 import { failureText } from '../login/failure-text'
@@ -55,12 +55,7 @@ export function useRegistration(): Registration {
     form.error = ''
     form.loading = true
     try {
-      await apiRequest({
-        url: '/register.php',
-        method: 'POST',
-        data: { tavrel_no: form.tavrelNo, password: form.password },
-        silent: true,
-      })
+      await register(form.tavrelNo, form.password)
       showToast('注册成功，请登录')
       clearTimeout(backTimer)
       backTimer = setTimeout(backToLogin, BACK_AFTER_MS)

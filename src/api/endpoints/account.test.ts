@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiRequestOptions } from '../client'
+import { apiRequests } from '../../testing/api-requests'
+import { changePassword, getDeviceSessions, getFxSetting, getMe, setAppLock, setFx } from './account'
+
+vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
+
+beforeEach(() => apiRequests.reset())
+
+describe('requests', () => {
+  it.each<[string, () => Promise<unknown>, ApiRequestOptions]>([
+    [
+      'the lock turned off',
+      () => setAppLock(false),
+      { url: '/app_lock.php', method: 'POST', data: { enabled: 0, pin: '' } },
+    ],
+    [
+      'a silent POST',
+      () => changePassword('old', 'new'),
+      {
+        url: '/change_pwd.php',
+        method: 'POST',
+        data: { old_password: 'old', new_password: 'new' },
+        silent: true,
+      },
+    ],
+    [
+      'the festive layer turned on',
+      () => setFx(true),
+      { url: '/set_fx.php', method: 'POST', data: { fx_enabled: 1 } },
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call()
+    expect(apiRequests.sent).toEqual([expected])
+  })
+})
+
+describe('replies', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['me wrapped in `user`', getMe, { user: { id: '5', gender: '2' } }, { id: 5, gender: 2 }],
+    ['me as the data itself', getMe, { id: 6 }, { id: 6, friend_verify: 1 }],
+    [
+      'devices from `devices`',
+      getDeviceSessions,
+      { devices: [{ sid: 's1', type: 'toaster', active: 1 }] },
+      [{ sid: 's1', type: 'web', label: '网页版', active: true }],
+    ],
+  ])('%s', async (_name, call, data, expected) => {
+    apiRequests.answerWith(data)
+    expect(await call()).toMatchObject(expected as object)
+  })
+
+  it.each([
+    [{ fx_enabled: 1 }, true],
+    [{ fx_enabled: 0 }, false],
+    ['on', false],
+  ])('the festive switch of %j is %s', async (data, enabled) => {
+    apiRequests.answerWith(data)
+    expect(await getFxSetting()).toBe(enabled)
+  })
+})

@@ -1,0 +1,47 @@
+// The signed-in user's own account: the record, password and handle, devices, the app lock and the
+// festive layer's switch.
+
+import { apiRequest } from '../index'
+import { readListField } from '../read'
+import { readDeviceSession, readFxEnabled, readMeReply, type DeviceSession, type User } from '../types'
+import { oneOrZero } from './field-values'
+
+export async function getMe(): Promise<User> {
+  return readMeReply(await apiRequest({ url: '/me.php' }))
+}
+
+export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  await apiRequest({
+    url: '/change_pwd.php',
+    method: 'POST',
+    data: { old_password: oldPassword, new_password: newPassword },
+    silent: true,
+  })
+}
+
+export async function changeTavrelNo(newTavrelNo: string, password: string): Promise<void> {
+  await apiRequest({
+    url: '/change_tavrel.php',
+    method: 'POST',
+    data: { new_tavrel_no: newTavrelNo, password },
+    silent: true,
+  })
+}
+
+export async function getDeviceSessions(): Promise<DeviceSession[]> {
+  return readListField(await apiRequest({ url: '/device_sessions.php' }), 'devices', readDeviceSession)
+}
+
+/** `pin`: the four digits when turning the lock on, empty when turning it off. */
+export async function setAppLock(enabled: boolean | number, pin = ''): Promise<void> {
+  await apiRequest({ url: '/app_lock.php', method: 'POST', data: { enabled: oneOrZero(enabled), pin } })
+}
+
+/** Whether the festive layer is on. */
+export async function getFxSetting(): Promise<boolean> {
+  return readFxEnabled(await apiRequest({ url: '/set_fx.php' }))
+}
+
+export async function setFx(enabled: boolean): Promise<void> {
+  await apiRequest({ url: '/set_fx.php', method: 'POST', data: { fx_enabled: oneOrZero(enabled) } })
+}

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiRequestOptions } from '../client'
+import { apiRequests } from '../../testing/api-requests'
+import {
+  getFriendProfile,
+  getFriendRequests,
+  getFriends,
+  getUserInfo,
+  getUserStatus,
+  sendFriendRequest,
+  unblockUser,
+  updateFriendProfile,
+} from './contacts'
+
+vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
+
+beforeEach(() => apiRequests.reset())
+
+describe('requests', () => {
+  it.each<[string, () => Promise<unknown>, ApiRequestOptions]>([
+    [
+      'a fixed query with a body',
+      () => unblockUser(7),
+      { url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: 7 } },
+    ],
+    [
+      'a partial friend profile keeps the handle',
+      () => updateFriendProfile('bob', { is_star: 1 }),
+      { url: '/friend_profile.php', method: 'POST', data: { is_star: 1, tavrel_no: 'bob' } },
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call()
+    expect(apiRequests.sent).toEqual([expected])
+  })
+})
+
+describe('replies', () => {
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'friends from `friends`, coerced',
+      getFriends,
+      { friends: [{ id: 'x9', tavrel_no: 10001, is_star: '1' }] },
+      [{ id: 'x9', tavrel_no: '10001', is_star: 1 }],
+    ],
+    ['no friends list', getFriends, { friends: 'none' }, []],
+    [
+      'the profile from `profile`',
+      () => getFriendProfile('bob'),
+      { profile: { nickname: 'Bob', is_friend: '1' } },
+      { nickname: 'Bob', is_friend: 0 },
+    ],
+    [
+      'both request lists',
+      getFriendRequests,
+      { received: [{ id: '1', tavrel_no: 'amy' }] },
+      { received: [{ id: 1, tavrel_no: 'amy' }], sent: [] },
+    ],
+    ['an automatic friendship', () => sendFriendRequest('amy', ''), { auto: 1 }, { auto: true }],
+    ['a request that waits', () => sendFriendRequest('amy', ''), null, { auto: false }],
+    [
+      'the user of user_info',
+      () => getUserInfo('amy'),
+      { user: { id: '3', alias: 'A' } },
+      { id: 3, alias: 'A' },
+    ],
+    [
+      'the online state of the user',
+      () => getUserStatus('amy'),
+      { user: { is_online: 1 } },
+      { is_online: true },
+    ],
+  ])('%s', async (_name, call, data, expected) => {
+    apiRequests.answerWith(data)
+    expect(await call()).toMatchObject(expected as object)
+  })
+
+  it('user info without a user is null', async () => {
+    apiRequests.answerWith({ id: 3 })
+    expect(await getUserInfo('amy')).toBeNull()
+  })
+})

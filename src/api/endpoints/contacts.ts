@@ -1,0 +1,69 @@
+// Friends, friend requests, profiles, the blacklist, and what the server tells of any user.
+
+import { apiRequest } from '../index'
+import { asRecord, isRecord, readListField } from '../read'
+import {
+  readFriend,
+  readFriendProfile,
+  readFriendRequestLists,
+  readFriendRequestSent,
+  readUserInfo,
+  readUserStatus,
+  type Friend,
+  type FriendProfile,
+  type FriendRequestLists,
+  type FriendRequestSent,
+  type FriendSettings,
+  type UserInfo,
+  type UserStatus,
+} from '../types'
+import type { Id } from './field-values'
+
+export async function getFriends(): Promise<Friend[]> {
+  return readListField(await apiRequest({ url: '/friends.php' }), 'friends', readFriend)
+}
+
+export async function getFriendProfile(tavrelNo: string): Promise<FriendProfile> {
+  const data = await apiRequest({ url: '/friend_profile.php', data: { tavrel_no: tavrelNo } })
+  return readFriendProfile(asRecord(data).profile)
+}
+
+export async function updateFriendProfile(
+  tavrelNo: string,
+  settings: Partial<FriendSettings>,
+): Promise<void> {
+  await apiRequest({
+    url: '/friend_profile.php',
+    method: 'POST',
+    data: { ...settings, tavrel_no: tavrelNo },
+  })
+}
+
+export async function sendFriendRequest(tavrelNo: string, message: string): Promise<FriendRequestSent> {
+  const data = await apiRequest({
+    url: '/send_friend_request.php',
+    method: 'POST',
+    data: { tavrel_no: tavrelNo, message },
+  })
+  return readFriendRequestSent(data)
+}
+
+export async function getFriendRequests(): Promise<FriendRequestLists> {
+  return readFriendRequestLists(await apiRequest({ url: '/friend_requests.php' }))
+}
+
+export async function unblockUser(blockedId: Id): Promise<void> {
+  await apiRequest({ url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: blockedId } })
+}
+
+/** The person as the server knows them; null when the reply has no `user`. */
+export async function getUserInfo(tavrelNo: string): Promise<UserInfo | null> {
+  const data = await apiRequest({ url: '/user_info.php', data: { tavrel_no: tavrelNo }, silent: true })
+  const user = asRecord(data).user
+  return isRecord(user) ? readUserInfo(user) : null
+}
+
+export async function getUserStatus(tavrelNo: string): Promise<UserStatus> {
+  const data = await apiRequest({ url: '/user_status.php', data: { tavrel_no: tavrelNo }, silent: true })
+  return readUserStatus(asRecord(data).user)
+}

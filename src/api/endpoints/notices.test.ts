@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiRequestOptions } from '../client'
+import { apiRequests } from '../../testing/api-requests'
+import { getNoticeDetail, getNoticeList, postNoticeRead } from './notices'
+
+vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
+
+beforeEach(() => apiRequests.reset())
+
+describe('requests', () => {
+  it.each<[string, () => Promise<unknown>, ApiRequestOptions]>([
+    [
+      'paging written into the path with its own time-out',
+      () => getNoticeList(2, 20),
+      { url: '/notice_list.php?page=2&limit=20', silent: true, timeout: 12000 },
+    ],
+    [
+      'an id written into the path, encoded',
+      () => getNoticeDetail('5&all=1'),
+      { url: '/notice_detail.php?id=5%26all%3D1', silent: true, timeout: 12000 },
+    ],
+    [
+      'every notice read without an id',
+      () => postNoticeRead(),
+      { url: '/notice_read.php', method: 'POST', data: { all: 1 }, silent: true, timeout: 10000 },
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call()
+    expect(apiRequests.sent).toEqual([expected])
+  })
+})
+
+describe('replies', () => {
+  it.each([
+    [{ unread: '2' }, { unread: 2 }],
+    [{ unread: 'many' }, { unread: 0 }],
+    [{}, {}],
+  ])('marking read answers %j: %j', async (data, reply) => {
+    apiRequests.answerWith(data)
+    expect(await postNoticeRead(4)).toEqual(reply)
+  })
+
+  it('an empty detail is no notice', async () => {
+    apiRequests.answerWith({})
+    expect(await getNoticeDetail(4)).toBeNull()
+  })
+})

@@ -1,0 +1,40 @@
+// System notices: the summary, the pages, one notice and marking them read. All silent: callers show
+// their own texts.
+
+import { withQuery } from '../../platform/http'
+import { apiRequest } from '../index'
+import {
+  readNoticeDetail,
+  readNoticePage,
+  readNoticeReadReply,
+  readNoticeSummary,
+  type NoticeDetail,
+  type NoticePage,
+  type NoticeReadReply,
+  type NoticeSummary,
+} from '../types'
+import type { Id } from './field-values'
+
+export async function getNoticeSummary(): Promise<NoticeSummary> {
+  return readNoticeSummary(await apiRequest({ url: '/notice_summary.php', silent: true, timeout: 10000 }))
+}
+
+/** The paging travels in the path, with no other fields. */
+export async function getNoticeList(page = 1, limit = 20): Promise<NoticePage> {
+  const url = withQuery('/notice_list.php', { page, limit })
+  return readNoticePage(await apiRequest({ url, silent: true, timeout: 12000 }))
+}
+
+/** Null for an empty answer. */
+export async function getNoticeDetail(id: Id): Promise<NoticeDetail | null> {
+  const url = withQuery('/notice_detail.php', { id })
+  return readNoticeDetail(await apiRequest({ url, silent: true, timeout: 12000 }))
+}
+
+/** One notice read, or every notice without an id. */
+export async function postNoticeRead(id?: Id): Promise<NoticeReadReply> {
+  const data = id === undefined || id === '' ? { all: 1 } : { id }
+  return readNoticeReadReply(
+    await apiRequest({ url: '/notice_read.php', method: 'POST', data, silent: true, timeout: 10000 }),
+  )
+}
