@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readChatMessage } from '../api/types/chat'
 
 async function loadCache() {
   vi.resetModules()
@@ -6,11 +7,10 @@ async function loadCache() {
 }
 
 const peer = { tavrel_no: 'bob' }
+const plain = (id: number) => readChatMessage({ id, from_uid: 2, msg_type: 1, content: `m${id}` })
+/** A row as the list holds it, with sender details the cache leaves out. */
 const message = (id: number) => ({
-  id,
-  from_uid: 2,
-  msg_type: 1,
-  content: `m${id}`,
+  ...plain(id),
   avatar: '/uploads/a.jpg',
   nickname: 'Bob',
   from_name: 'Bob',
@@ -55,11 +55,15 @@ describe('saving and loading', () => {
     const record = stored('chat_cache_7_bob') as { lastId: number; messages: Record<string, unknown>[] }
     expect(record.lastId).toBe(150)
     expect(record.messages.map((entry) => entry.id)).toEqual(messages.slice(50).map((entry) => entry.id))
-    expect(record.messages[0]).toEqual({ id: 51, from_uid: 2, msg_type: 1, content: 'm51' })
+    expect(record.messages[0]).toEqual(plain(51))
     expect(messages[0]).toHaveProperty('avatar')
     const restarted = await loadCache()
-    expect(restarted.loadChatCache(peer)).toEqual(record.messages)
-    expect(restarted.chatCacheMemory.get('chat_cache_7_bob')).toEqual(record.messages)
+    expect(restarted.loadChatCache(peer)).toEqual(
+      messages.slice(50).map((entry) => plain(entry.id as number)),
+    )
+    // Read once: later loads come from memory.
+    localStorage.removeItem('chat_cache_7_bob')
+    expect(restarted.loadChatCache(peer)).toHaveLength(100)
   })
 
   it.each([
@@ -67,7 +71,8 @@ describe('saving and loading', () => {
     ['an empty save', (cache: Awaited<ReturnType<typeof loadCache>>) => cache.saveChatCache(peer, [])],
     [
       'a save of a non-list',
-      (cache: Awaited<ReturnType<typeof loadCache>>) => cache.saveChatCache(peer, 'x'),
+      // Only an untyped caller could hand in something else.
+      (cache: Awaited<ReturnType<typeof loadCache>>) => cache.saveChatCache(peer, 'x' as never),
     ],
   ])('after %s nothing loads, in this process and the next', async (_case, drop) => {
     const cache = await loadCache()
@@ -80,8 +85,19 @@ describe('saving and loading', () => {
   })
 
   it.each([
-    ['a JSON text', JSON.stringify({ lastId: 3, messages: [{ id: 3 }] }), [{ id: 3 }]],
-    ['an object', { lastId: 3, messages: [{ id: 3 }] }, [{ id: 3 }]],
+    ['a JSON text', JSON.stringify({ lastId: 3, messages: [{ id: 3 }] }), [readChatMessage({ id: 3 })]],
+    ['an object', { lastId: 3, messages: [{ id: 3 }] }, [readChatMessage({ id: 3 })]],
+    [
+      'fields of the wrong shape',
+      {
+        messages: [
+          { id: '3', content: { url: '/uploads/a.jpg' }, is_read: '1', reactions: 'x' },
+          'junk',
+          null,
+        ],
+      },
+      [{ ...readChatMessage({ id: 3 }), content: '{"url":"/uploads/a.jpg"}', is_read: 1, reactions: [] }],
+    ],
     ['an empty list', { lastId: 0, messages: [] }, null],
     ['no list', { messages: 'x' }, null],
     ['broken JSON text', '{"messages": [', null],
@@ -94,13 +110,13 @@ describe('saving and loading', () => {
   it('remembers a missing cache as none, and does not remember an unreadable one', async () => {
     const cache = await loadCache()
     expect(cache.loadChatCache(peer)).toBeNull()
-    expect(cache.chatCacheMemory.has('chat_cache_7_bob')).toBe(true)
     localStorage.setItem('chat_cache_7_bob', JSON.stringify({ messages: [{ id: 1 }] }))
     expect(cache.loadChatCache(peer)).toBeNull()
 
     localStorage.setItem('chat_cache_7_carol', '"{broken"')
     expect(cache.loadChatCache({ tavrel_no: 'carol' })).toBeNull()
-    expect(cache.chatCacheMemory.has('chat_cache_7_carol')).toBe(false)
+    localStorage.setItem('chat_cache_7_carol', JSON.stringify({ messages: [{ id: 1 }] }))
+    expect(cache.loadChatCache({ tavrel_no: 'carol' })).toEqual([readChatMessage({ id: 1 })])
   })
 
   it('gives way in a full storage without losing the session', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { readChatMessage } from '../../api/types/chat'
 import { feedbackState, hideToast } from '../../platform/feedback/state'
 import { chooseImage } from '../../platform/media'
 import { navigateTo } from '../../platform/nav'
@@ -242,7 +243,7 @@ describe('clearChatRecords', () => {
     ['failure', { code: 1, msg: '服务器忙' }, '操作失败'],
   ])('empties the list and the cache before the request (%s)', async (_name, envelope, text) => {
     const { info, state, clearList } = setup()
-    saveChatCache(BOB, [{ id: 1, content: 'hi' }])
+    saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
     state.clearDialogOpen = true
     http.reply('/clear_chat.php', { json: envelope, delayMs: 100 })
     const done = info.clearChatRecords()
@@ -261,7 +262,7 @@ describe('clearChatRecords', () => {
 describe('deleteConversation', () => {
   it('hides the conversation, drops its cache and goes back 600 ms later', async () => {
     const { info, state, goBack } = setup()
-    saveChatCache(BOB, [{ id: 1, content: 'hi' }])
+    saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
     state.deleteDialogOpen = true
     http.reply('/hide_conversation.php', ok())
     await info.deleteConversation()
@@ -277,7 +278,7 @@ describe('deleteConversation', () => {
 
   it('keeps the page and the cache when the request fails', async () => {
     const { info, goBack } = setup()
-    saveChatCache(BOB, [{ id: 1, content: 'hi' }])
+    saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
     http.reply('/hide_conversation.php', refused)
     await info.deleteConversation()
     expect(toast()).toBe('操作失败')
