@@ -32,7 +32,10 @@ vi.mock('./startup/later', () => ({
   applyThemeMode: services.applyThemeMode,
   dropStaleIncomingRing: services.dropStaleIncomingRing,
 }))
-vi.mock('./platform/nav', () => ({ reLaunch: services.reLaunch }))
+vi.mock('./platform/nav', () => ({
+  reLaunch: services.reLaunch,
+  locationHash: () => '#/pages/chat/chat?with=8',
+}))
 vi.mock('./platform/feedback', () => ({ showToast: services.showToast }))
 
 function store(values: Record<string, unknown>): void {
@@ -102,8 +105,8 @@ describe('launch hook', () => {
     const { runLaunchHook } = await freshHooks()
     launched.push(runLaunchHook())
     await new Promise((done) => setTimeout(done, 0))
-    expect(warn).toHaveBeenCalledWith('[launch] feature flags failed', expect.any(Error))
-    expect(warn).toHaveBeenCalledWith('[launch] im connect failed', expect.any(Error))
+    expect(warn).toHaveBeenCalledWith('[start] feature flags failed', expect.any(Error))
+    expect(warn).toHaveBeenCalledWith('[start] im connect failed', expect.any(Error))
     expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
     warn.mockRestore()
   })
@@ -160,7 +163,7 @@ describe('inside the desktop shell', () => {
       launched.push(hooks.runLaunchHook())
       window.dispatchEvent(new ErrorEvent('error', { message: 'bad', filename: 'app.js', lineno: 12 }))
       const logged = bridge.callsTo('logError')
-      expect(logged[0]?.slice(0, 2)).toEqual(['window-error', 'bad @ app.js:12'])
+      expect(logged[0]).toEqual(['window-error', 'bad @ app.js:12', '#/pages/chat/chat?with=8'])
 
       bridge.handlerOf('onNav')?.('new-chat')
       expect(services.reLaunch).toHaveBeenCalledWith('/pages/conversations/conversations')

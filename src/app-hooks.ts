@@ -1,5 +1,5 @@
-// The root's launch, show and hide hooks. Every launch step runs in its own guard: a failing
-// step is logged and the next one runs.
+// The root's launch, show and hide hooks. Every launch step runs in its own guard (the one module start
+// uses): a failing step is logged and the next one runs.
 
 import { connectIm } from './utils/wukongim'
 import { ensureKeepAlive } from './utils/keepalive'
@@ -19,41 +19,17 @@ import { desktopShotPath } from './platform/desktop-handover'
 import { showToast } from './platform/feedback'
 import { onUnhandledRejection, onWindowError } from './platform/global-errors'
 import { hideScrollIndicators } from './platform/lifecycle'
-import { reLaunch } from './platform/nav'
+import { locationHash, reLaunch } from './platform/nav'
 import { getStorage, getStorageText, setStorage } from './platform/storage'
+import { guarded } from './startup/guarded'
 import { forgetToken, hasSession, meId } from './stores/session'
 import { DESKTOP_MIGRATED_KEY, THEME_MODE_KEY } from './storage-keys'
 
 let shotListenerRegistered = false
 let loginListenerAdded = false
 
-function step(name: string, run: () => void): void {
-  try {
-    run()
-  } catch (error) {
-    console.warn(`[launch] ${name} failed`, error)
-  }
-}
-
-/** A step that starts work and goes on: a later failure of that work is logged, never unhandled. */
-function start(name: string, run: () => unknown): void {
-  step(name, () => {
-    const result = run()
-    if (result instanceof Promise)
-      result.catch((error: unknown) => console.warn(`[launch] ${name} failed`, error))
-  })
-}
-
 function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text
-}
-
-function locationHash(): string {
-  try {
-    return window.location.hash
-  } catch {
-    return ''
-  }
 }
 
 function describeReason(reason: unknown): string {
@@ -124,33 +100,33 @@ function migrateDesktopDevice(): void {
 /** Runs once at launch; the returned function removes every handler it added. */
 export function runLaunchHook(): () => void {
   const undo: (() => void)[] = []
-  step('screenshot hook', () => undo.push(registerShotListener()))
-  start('feature flags', fetchFeatureFlags)
-  step('shell hooks', () => undo.push(registerShellHooks()))
+  guarded('screenshot hook', () => undo.push(registerShotListener()))
+  guarded('feature flags', fetchFeatureFlags)
+  guarded('shell hooks', () => undo.push(registerShellHooks()))
   console.log('App Launch')
-  step('desktop migration', migrateDesktopDevice)
-  start('update check', checkAppUpdate)
-  start('push', initPush)
-  start('theme', initTheme)
-  start('festive setting', fetchFxSetting)
-  step('scroll indicators', () => {
+  guarded('desktop migration', migrateDesktopDevice)
+  guarded('update check', checkAppUpdate)
+  guarded('push', initPush)
+  guarded('theme', initTheme)
+  guarded('festive setting', fetchFxSetting)
+  guarded('scroll indicators', () => {
     setTimeout(hideScrollIndicators, 300)
     setTimeout(hideScrollIndicators, 1000)
   })
-  step('session services', () => {
+  guarded('session services', () => {
     if (!hasSession()) return
     const id = meId()
-    if (id) start('im connect', () => connectIm(id))
-    start('global handlers', startGlobalHandlers)
-    start('keep-alive', ensureKeepAlive)
+    if (id) guarded('im connect', () => connectIm(id))
+    guarded('global handlers', startGlobalHandlers)
+    guarded('keep-alive', ensureKeepAlive)
   })
-  step('login listener', () => {
+  guarded('login listener', () => {
     if (loginListenerAdded) return
     loginListenerAdded = true
     const stop = onAppEvent('app:login-success', () => {
-      start('global handlers', startGlobalHandlers)
-      start('keep-alive', ensureKeepAlive)
-      start('push client id', () => fetchPushClientId())
+      guarded('global handlers', startGlobalHandlers)
+      guarded('keep-alive', ensureKeepAlive)
+      guarded('push client id', () => fetchPushClientId())
     })
     undo.push(() => {
       stop()
@@ -162,11 +138,11 @@ export function runLaunchHook(): () => void {
 
 export function runShowHook(): void {
   console.log('App Show')
-  step('theme', () => {
+  guarded('theme', () => {
     const mode = Number(getStorage(THEME_MODE_KEY))
     applyThemeMode(Number.isFinite(mode) ? mode : 0)
   })
-  step('stale ring', () => dropStaleIncomingRing())
+  guarded('stale ring', () => dropStaleIncomingRing())
 }
 
 export function runHideHook(): void {

@@ -19,20 +19,13 @@ import { routeTable } from './pages'
 import { registerRoutes, reLaunch, startHistorySync } from './platform/nav'
 import { installErrorReporting } from './utils/error-report'
 import { registerFilesWorker } from './platform/files'
-
-function guarded(name: string, run: () => void): void {
-  try {
-    run()
-  } catch (error) {
-    console.warn(`[start] ${name} failed`, error)
-  }
-}
+import { guarded } from './startup/guarded'
 
 guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
 guarded('scan confirm', publishScanState)
 guarded('notice summary', restoreNoticeSummary)
 guarded('badge', watchUnreadBadge)
-guarded('document folder', () => void registerFilesWorker())
+guarded('document folder', registerFilesWorker)
 
 registerRoutes(routeTable)
 startHistorySync()
