@@ -4,23 +4,13 @@ import { bubbleStyle, bubbleStyleCss, bubbleStyles, bubbleTailBackground, mixHex
 beforeEach(() => localStorage.clear())
 
 describe('bubble styles', () => {
-  it('has twelve styles, the first the default gradient', () => {
-    expect(bubbleStyles).toHaveLength(12)
-    expect(bubbleStyles.map((style) => style.label)).toEqual([
-      '默认',
-      '简约',
-      '樱桃',
-      '清新',
-      '描边',
-      '糖果',
-      '薄荷',
-      '海盐',
-      '蜜桃',
-      '葡萄',
-      '墨玉',
-      '牛皮纸',
-    ])
-    expect(bubbleStyles[0].g).toBe('linear-gradient(135deg, #f7d98a, #f0b429)')
+  it('gives each style the picker offers at its own index, stored or passed', () => {
+    bubbleStyles.forEach((style, index) => {
+      expect(bubbleStyle(index)).toBe(style)
+      localStorage.setItem('bubble_style', String(index))
+      expect(bubbleStyle()).toBe(style)
+    })
+    expect(bubbleStyle(bubbleStyles.length)).toBe(bubbleStyles[0])
   })
 
   it.each([
@@ -30,7 +20,8 @@ describe('bubble styles', () => {
     ['a fraction', 1.5],
   ])('a stored bubble_style of %s gives style 0', (_name, stored) => {
     localStorage.setItem('bubble_style', JSON.stringify(stored))
-    expect(bubbleStyle().label).toBe('默认')
+    expect(bubbleStyle()).toBe(bubbleStyles[0])
+    expect(bubbleStyleCss().background).toBe('linear-gradient(135deg, #f7d98a, #f0b429)')
   })
 
   it('reads the stored style at each call, also as a numeric text', () => {

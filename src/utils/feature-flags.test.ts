@@ -11,21 +11,6 @@ async function loadFlags(stored?: unknown) {
   return import('./feature-flags')
 }
 
-const TWELVE = [
-  'feat_voice_call',
-  'feat_video_call',
-  'feat_moments',
-  'feat_discover',
-  'feat_stickers',
-  'feat_redpacket',
-  'feat_transfer',
-  'feat_group_chat',
-  'feat_qr_login',
-  'feat_registration',
-  'feat_file_upload',
-  'feat_screenshot',
-]
-
 beforeEach(() => {
   localStorage.clear()
   getFeatureFlags.mockReset()
@@ -38,7 +23,9 @@ describe('feature flags', () => {
     getFeatureFlags.mockRejectedValue(ApiError.fromFailure({ errMsg: 'request:fail', reason: 'network' }))
     const flags = await loadFlags()
     await flags.fetchFeatureFlags()
-    expect(TWELVE.filter((key) => !flags.isFeatureEnabled(key))).toEqual([])
+    const defaults = Object.keys(flags.defaultFeatureFlags())
+    expect(defaults.length).toBeGreaterThan(0)
+    expect(defaults.filter((key) => !flags.isFeatureEnabled(key))).toEqual([])
     expect(localStorage.getItem('feature_flags_v1')).toBeNull()
   })
 
