@@ -107,6 +107,18 @@ describe('saving and loading', () => {
     expect(cache.loadChatCache(peer)).toEqual(expected)
   })
 
+  it('brings back what a row knew locally and where its kind came from, after a restart', async () => {
+    const cache = await loadCache()
+    const textKind = { ...readChatMessage({ id: 4, msg_type: '2' }), sent_kind: null }
+    cache.saveChatCache(peer, [
+      { ...plain(3), imgH: 105, localSrc: 'blob:local/1' },
+      { ...textKind, videoHeight: 0 },
+    ])
+    const [image, other] = (await loadCache()).loadChatCache(peer) ?? []
+    expect(image).toEqual({ ...plain(3), imgH: 105, localSrc: 'blob:local/1' })
+    expect(other).toEqual(textKind)
+  })
+
   it('remembers a missing cache as none, and does not remember an unreadable one', async () => {
     const cache = await loadCache()
     expect(cache.loadChatCache(peer)).toBeNull()

@@ -1,15 +1,29 @@
 // The last 100 messages of each chat, kept in storage so a chat opens before the server answers.
 // What comes back from storage is outside input too: it is read through the message reader.
-import { asJsonRecord, isRecord } from '../api/read'
+import { asJsonRecord, asNumber, asText, isRecord, type PlainRecord } from '../api/read'
 import { readChatMessage, type ChatMessage } from '../api/types/chat'
+import { asSentKind } from '../api/types/message-kinds'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { meId } from '../stores/session'
 import { CHAT_CACHE_PREFIX } from '../storage-keys'
 
+/** What a list row carries beyond the server's record, kept so that a cached chat shows as it was. */
+export interface CachedRowExtras {
+  /** Display heights in px, known once the picture was measured. */
+  imgH?: number
+  videoHeight?: number
+  /** Local copies of what was sent from this device. */
+  localSrc?: string
+  videoLocal?: string
+  voice_url?: string
+}
+
+export type CachedMessage = ChatMessage & CachedRowExtras
+
 /** The stored form: `lastId` is the id of the newest message. */
 export interface ChatCache {
   lastId: ChatMessage['id']
-  messages: ChatMessage[]
+  messages: CachedMessage[]
 }
 
 /** A chat's peer: only its handle matters here. */
@@ -20,7 +34,7 @@ export interface ChatCachePeer {
 const MAX_MESSAGES = 100
 
 /** Sender details the rows look up afresh; a row handed in with them would only bloat the cache. */
-interface WithSenderDetails extends ChatMessage {
+interface WithSenderDetails extends ChatMessage, CachedRowExtras {
   avatar?: unknown
   nickname?: unknown
   from_name?: unknown
@@ -28,7 +42,7 @@ interface WithSenderDetails extends ChatMessage {
 }
 
 /** Key → cached list, or null once storage was found to hold none. */
-const chatCacheMemory = new Map<string, ChatMessage[] | null>()
+const chatCacheMemory = new Map<string, CachedMessage[] | null>()
 
 /** "chat_cache_" + own id ("0" without one) + "_" + the peer's handle; "" without a peer. */
 export function chatCacheKey(peer: ChatCachePeer | null | undefined): string {
@@ -37,7 +51,7 @@ export function chatCacheKey(peer: ChatCachePeer | null | undefined): string {
   return handle ? `${CHAT_CACHE_PREFIX}${meId() || '0'}_${handle}` : ''
 }
 
-function trimmed(message: WithSenderDetails): ChatMessage {
+function trimmed(message: WithSenderDetails): CachedMessage {
   const {
     avatar: _avatar,
     nickname: _nickname,
@@ -56,7 +70,7 @@ function forget(key: string): void {
 /** Keeps the last 100; an empty list drops the chat's cache. */
 export function saveChatCache(
   peer: ChatCachePeer | null | undefined,
-  messages: readonly ChatMessage[],
+  messages: readonly CachedMessage[],
 ): void {
   try {
     const key = chatCacheKey(peer)
@@ -84,15 +98,30 @@ export function clearChatCache(peer: ChatCachePeer | null | undefined): void {
   }
 }
 
-function readCache(value: unknown): ChatMessage[] | null {
+function readCachedMessage(record: PlainRecord): CachedMessage {
+  const message: CachedMessage = readChatMessage(record)
+  // The reader takes the kind's origin from `msg_type`, which the cache holds as a number either way.
+  if ('sent_kind' in record) message.sent_kind = asSentKind(record.sent_kind)
+  for (const field of ['imgH', 'videoHeight'] as const) {
+    const height = asNumber(record[field])
+    if (height > 0) message[field] = height
+  }
+  for (const field of ['localSrc', 'videoLocal', 'voice_url'] as const) {
+    const path = asText(record[field])
+    if (path) message[field] = path
+  }
+  return message
+}
+
+function readCache(value: unknown): CachedMessage[] | null {
   const { messages: stored } = asJsonRecord(value)
   if (!Array.isArray(stored)) return null
-  const messages = stored.filter(isRecord).map(readChatMessage)
+  const messages = stored.filter(isRecord).map(readCachedMessage)
   return messages.length > 0 ? messages : null
 }
 
 /** The cached messages of a chat, oldest first, or null. */
-export function loadChatCache(peer: ChatCachePeer | null | undefined): ChatMessage[] | null {
+export function loadChatCache(peer: ChatCachePeer | null | undefined): CachedMessage[] | null {
   try {
     const key = chatCacheKey(peer)
     if (!key) return null
