@@ -32,7 +32,8 @@ vi.mock('./startup/later', () => ({
   applyThemeMode: services.applyThemeMode,
   dropStaleIncomingRing: services.dropStaleIncomingRing,
 }))
-vi.mock('./platform/nav', () => ({
+vi.mock('./platform/nav', async (original) => ({
+  ...(await original<typeof import('./platform/nav')>()),
   reLaunch: services.reLaunch,
   locationHash: () => '#/pages/chat/chat?with=8',
 }))

@@ -19,8 +19,9 @@ import { desktopShotPath } from './platform/desktop-handover'
 import { showToast } from './platform/feedback'
 import { onUnhandledRejection, onWindowError } from './platform/global-errors'
 import { hideScrollIndicators } from './platform/lifecycle'
-import { locationHash, reLaunch } from './platform/nav'
+import { locationHash } from './platform/nav'
 import { getStorage, getStorageText, setStorage } from './platform/storage'
+import { relaunchConversations } from './routes'
 import { guarded } from './startup/guarded'
 import { forgetToken, hasSession, meId } from './stores/session'
 import { DESKTOP_MIGRATED_KEY, THEME_MODE_KEY } from './storage-keys'
@@ -78,7 +79,7 @@ function registerShellHooks(): () => void {
       callBridgeNow('logError', 'unhandled-rejection', cut(describeReason(reason), 2000), locationHash())
     }),
     onBridgeEvent('onNav', (action) => {
-      if (action === 'new-chat') void reLaunch('/pages/conversations/conversations')
+      if (action === 'new-chat') void relaunchConversations()
     }),
     onBridgeEvent('onToast', (payload) => {
       const title = toastTitle(payload)

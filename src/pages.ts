@@ -1,67 +1,139 @@
-// The route table: every page with its title, its flags and its lazily loaded component.
+// The route table: every route with its title, its flags, the shared parts its page mounts and its
+// lazily loaded component. Route names (`RouteName`) and the route builders (routes.ts) come from it.
 
 import type { Component } from 'vue'
+import type { RailActive } from './components/desktop-rail/rail-items'
+import type { TabName } from './components/tab-bar/tabs'
 import type { RouteDefinition, RouteFlags } from './platform/nav'
 
 type Loader = () => Promise<Component | { default: Component }>
 
-const plainPage: Loader = () => import('./pages/plain-page/plain-page.vue')
-
-/** Pages that exist so far; every other route shows a plain page with its header. */
-const built: Record<string, Loader> = {
-  'pages/launch/launch': () => import('./pages/launch/launch.vue'),
-  'pages/login/login': () => import('./pages/login/login.vue'),
-  'pages/register/register': () => import('./pages/register/register.vue'),
-  'pages/unlock/unlock': () => import('./pages/unlock/unlock.vue'),
+/** The shared components a page mounts: the tab bar's current tab, the rail's active item, the layers. */
+export interface PageChrome {
+  tab?: TabName
+  rail?: RailActive
+  fx?: boolean
+  confirm?: boolean
 }
 
-const table: Array<[route: string, title: string, flags: RouteFlags]> = [
-  ['pages/launch/launch', '', { backLeavesApp: true }],
-  ['pages/login/login', '登录', {}],
-  ['pages/register/register', '注册', {}],
-  ['pages/unlock/unlock', '应用锁', {}],
-  ['pages/ringtone/ringtone', '铃声设置', {}],
-  ['pages/privacy/privacy', '隐私与黑名单', {}],
-  ['pages/conversations/conversations', '会话', { backLeavesApp: true, tab: 0, pullDownRefresh: true }],
-  ['pages/chat/chat', '聊天', { keyboardResizes: true, noPageScroll: true, background: '#faf7f2' }],
-  ['pages/call/call', '', { nativePage: true }],
-  ['pages/profile/profile', '我的', { backLeavesApp: true, tab: 3, pullDownRefresh: true }],
-  ['pages/devices/devices', '多端管理', { pullDownRefresh: true }],
-  ['pages/collected/collected', '云收藏夹', { keyboardResizes: true }],
-  ['pages/send-favorite/send-favorite', '发送收藏', { keyboardResizes: true }],
-  ['pages/chat-history/chat-history', '聊天记录', { transparent: true, noSwipeBack: true }],
-  ['pages/interactions/interactions', '我的互动', {}],
-  ['pages/moment-detail/moment-detail', '动态详情', { keyboardResizes: true }],
-  ['pages/moments/moments', '朋友圈', { pullDownRefresh: true }],
-  ['pages/discover/discover', '发现', { backLeavesApp: true, tab: 2, pullDownRefresh: true }],
-  ['pages/friends/friends', '好友列表', { backLeavesApp: true, tab: 1, pullDownRefresh: true }],
-  ['pages/new-friends/new-friends', '新的朋友', { pullDownRefresh: true }],
-  ['pages/edit-profile/edit-profile', '编辑资料', {}],
-  ['pages/about/about', '关于Pelorin', {}],
-  ['pages/user-profile/user-profile', '用户资料', {}],
-  ['pages/friend-profile/friend-profile', '朋友资料', {}],
-  ['pages/edit-note/edit-note', '编辑备注', {}],
-  ['pages/search/search', '搜索', {}],
-  ['pages/apps/apps', '轻应用', {}],
-  ['pages/webview/webview', '', {}],
-  ['pages/file-preview/file-preview', '文件预览', {}],
-  ['pages/user-moments/user-moments', '他的动态', { pullDownRefresh: true }],
-  ['pages/my-qrcode/my-qrcode', '我的二维码', {}],
-  ['pages/change-tavrel-no/change-tavrel-no', '修改Vellix号', {}],
-  ['pages/add-friend/add-friend', '加好友', {}],
-  ['pages/change-password/change-password', '修改密码', {}],
-  ['pages/notifications/notifications', '消息通知', {}],
-  ['pages/push-channel/push-channel', '推送通道', {}],
-  ['pages/special-friends/special-friends', '特别关注', {}],
-  ['pages/system-notice/list', '系统通知', {}],
-  ['pages/system-notice/detail', '系统通知', {}],
-  ['pages/report/report', '举报', {}],
-  ['pages/report/my', '我的举报', {}],
-]
+interface RouteRow {
+  route: string
+  title: string
+  flags?: RouteFlags
+  chrome?: PageChrome
+  /** Pages not built yet show a plain page with their header and chrome. */
+  load?: Loader
+}
 
-export const routeTable: RouteDefinition[] = table.map(([route, title, flags]) => ({
-  route,
-  title,
-  flags,
-  load: built[route] ?? plainPage,
+export const routes = [
+  {
+    route: 'pages/launch/launch',
+    title: '',
+    flags: { entry: true, backLeavesApp: true },
+    load: () => import('./pages/launch/launch.vue'),
+  },
+  { route: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },
+  { route: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
+  { route: 'pages/unlock/unlock', title: '应用锁', load: () => import('./pages/unlock/unlock.vue') },
+  { route: 'pages/ringtone/ringtone', title: '铃声设置' },
+  { route: 'pages/privacy/privacy', title: '隐私与黑名单' },
+  {
+    route: 'pages/conversations/conversations',
+    title: '会话',
+    flags: { backLeavesApp: true, tab: 0, pullDownRefresh: true },
+    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true },
+  },
+  {
+    route: 'pages/chat/chat',
+    title: '聊天',
+    flags: { keyboardResizes: true, noPageScroll: true, background: '#faf7f2' },
+    chrome: { fx: true },
+  },
+  { route: 'pages/call/call', title: '', flags: { nativePage: true } },
+  {
+    route: 'pages/profile/profile',
+    title: '我的',
+    flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
+    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true },
+  },
+  { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
+  { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
+  { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
+  {
+    route: 'pages/chat-history/chat-history',
+    title: '聊天记录',
+    flags: { transparent: true, noSwipeBack: true },
+  },
+  { route: 'pages/interactions/interactions', title: '我的互动' },
+  {
+    route: 'pages/moment-detail/moment-detail',
+    title: '动态详情',
+    flags: { keyboardResizes: true },
+    chrome: { confirm: true },
+  },
+  {
+    route: 'pages/moments/moments',
+    title: '朋友圈',
+    flags: { pullDownRefresh: true },
+    chrome: { tab: 'discover', rail: 'discover', fx: true, confirm: true },
+  },
+  {
+    route: 'pages/discover/discover',
+    title: '发现',
+    flags: { backLeavesApp: true, tab: 2, pullDownRefresh: true },
+    chrome: { tab: 'discover', rail: 'discover', fx: true },
+  },
+  {
+    route: 'pages/friends/friends',
+    title: '好友列表',
+    flags: { backLeavesApp: true, tab: 1, pullDownRefresh: true },
+    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true },
+  },
+  { route: 'pages/new-friends/new-friends', title: '新的朋友', flags: { pullDownRefresh: true } },
+  { route: 'pages/edit-profile/edit-profile', title: '编辑资料' },
+  { route: 'pages/about/about', title: '关于Pelorin' },
+  { route: 'pages/user-profile/user-profile', title: '用户资料' },
+  { route: 'pages/friend-profile/friend-profile', title: '朋友资料' },
+  { route: 'pages/edit-note/edit-note', title: '编辑备注' },
+  { route: 'pages/search/search', title: '搜索' },
+  { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
+  { route: 'pages/webview/webview', title: '' },
+  { route: 'pages/file-preview/file-preview', title: '文件预览' },
+  {
+    route: 'pages/user-moments/user-moments',
+    title: '他的动态',
+    flags: { pullDownRefresh: true },
+    chrome: { confirm: true },
+  },
+  { route: 'pages/my-qrcode/my-qrcode', title: '我的二维码' },
+  { route: 'pages/change-tavrel-no/change-tavrel-no', title: '修改Vellix号' },
+  { route: 'pages/add-friend/add-friend', title: '加好友' },
+  { route: 'pages/change-password/change-password', title: '修改密码' },
+  { route: 'pages/notifications/notifications', title: '消息通知' },
+  { route: 'pages/push-channel/push-channel', title: '推送通道' },
+  { route: 'pages/special-friends/special-friends', title: '特别关注' },
+  { route: 'pages/system-notice/list', title: '系统通知' },
+  { route: 'pages/system-notice/detail', title: '系统通知' },
+  { route: 'pages/report/report', title: '举报' },
+  { route: 'pages/report/my', title: '我的举报' },
+] as const satisfies readonly RouteRow[]
+
+export type RouteName = (typeof routes)[number]['route']
+
+const plainPage: Loader = () => import('./pages/plain-page/plain-page.vue')
+
+const rows: readonly RouteRow[] = routes
+
+export const routeTable: RouteDefinition[] = rows.map((row) => ({
+  route: row.route,
+  title: row.title,
+  flags: row.flags ?? {},
+  load: row.load ?? plainPage,
 }))
+
+const chromeByRoute = new Map(rows.map((row) => [row.route, row.chrome ?? {}]))
+
+/** What a route's page mounts besides its own content; nothing for an unknown route. */
+export function routeChrome(route: string): PageChrome {
+  return chromeByRoute.get(route) ?? {}
+}

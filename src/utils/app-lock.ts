@@ -2,8 +2,12 @@
 // login page waits until the PIN matches.
 
 import { setNavigationGuard, isNavigationHeld } from '../platform/nav'
+import type { RouteName } from '../routes'
 
-const OPEN_WHILE_LOCKED = new Set(['pages/unlock/unlock', 'pages/login/login'])
+const OPEN_WHILE_LOCKED: ReadonlySet<string> = new Set<RouteName>([
+  'pages/unlock/unlock',
+  'pages/login/login',
+])
 
 export function lockApp(): void {
   setNavigationGuard((route) => !OPEN_WHILE_LOCKED.has(route))

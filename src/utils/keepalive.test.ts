@@ -4,7 +4,10 @@ import type { KeepAlivePlugin } from '../platform/keepalive'
 const state = vi.hoisted(() => ({ plugin: null as KeepAlivePlugin | null }))
 const reLaunch = vi.hoisted(() => vi.fn(async (_url: string) => {}))
 vi.mock('../platform/keepalive', () => ({ keepAlivePlugin: () => state.plugin }))
-vi.mock('../platform/nav', () => ({ reLaunch }))
+vi.mock('../platform/nav', async (original) => ({
+  ...(await original<typeof import('../platform/nav')>()),
+  reLaunch,
+}))
 
 function fakePlugin(start: () => Promise<unknown> = async () => ({})) {
   const handlers: ((event: unknown) => void)[] = []

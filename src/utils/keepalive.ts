@@ -3,7 +3,7 @@
 
 import { asRecord } from '../api/read'
 import { keepAlivePlugin, type KeepAliveNotification, type KeepAlivePlugin } from '../platform/keepalive'
-import { reLaunch } from '../platform/nav'
+import { relaunchConversations } from '../routes'
 
 export const keepAliveNotification: KeepAliveNotification = {
   channelId: 'rarizi_keepalive',
@@ -21,9 +21,7 @@ let listening = false
 
 function onKeepAliveEvent(event: unknown): void {
   if (asRecord(event).type !== 'notificationClicked') return
-  reLaunch('/pages/conversations/conversations').catch((error: unknown) =>
-    console.log('保活通知跳转失败', error),
-  )
+  relaunchConversations().catch((error: unknown) => console.log('保活通知跳转失败', error))
 }
 
 async function startService(plugin: KeepAlivePlugin): Promise<void> {

@@ -2,7 +2,10 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/nav', () => nav)
+vi.mock('../../platform/nav', async (original) => ({
+  ...(await original<typeof import('../../platform/nav')>()),
+  switchTab: nav.switchTab,
+}))
 
 import { setFriendRequestCount } from '../../stores/friend-requests'
 import { isDark } from '../../utils/theme'

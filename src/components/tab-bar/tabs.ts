@@ -1,16 +1,17 @@
+import { switchToConversations, switchToDiscover, switchToFriends, switchToProfile } from '../../routes'
 import type { NavItem } from '../icons/nav-item'
 
 export type TabName = 'conversations' | 'friends' | 'discover' | 'profile'
 
 export interface TabItem extends NavItem<TabName> {
-  route: string
+  open: () => Promise<void>
 }
 
 export const TABS: readonly TabItem[] = [
-  { name: 'conversations', label: '消息', route: '/pages/conversations/conversations', icon: 'chat' },
-  { name: 'friends', label: '好友', route: '/pages/friends/friends', icon: 'friends' },
-  { name: 'discover', label: '发现', route: '/pages/discover/discover', icon: 'discover' },
-  { name: 'profile', label: '我的', route: '/pages/profile/profile', icon: 'profile' },
+  { name: 'conversations', label: '消息', open: switchToConversations, icon: 'chat' },
+  { name: 'friends', label: '好友', open: switchToFriends, icon: 'friends' },
+  { name: 'discover', label: '发现', open: switchToDiscover, icon: 'discover' },
+  { name: 'profile', label: '我的', open: switchToProfile, icon: 'profile' },
 ]
 
 const BAR_HEIGHT = 82

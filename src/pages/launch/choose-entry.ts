@@ -3,40 +3,49 @@
 
 import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
+import { relaunchConversations, relaunchLogin, relaunchUnlock, type RouteName } from '../../routes'
 import { hasSession } from '../../stores/session'
 import { lockApp } from '../../utils/app-lock'
 import { APP_LOCK_PIN_KEY } from '../../storage-keys'
 
-export type EntryTarget = '/pages/unlock/unlock' | '/pages/conversations/conversations' | '/pages/login/login'
+export type EntryPage = 'unlock' | 'conversations' | 'login'
+
+const RELAUNCH: Record<EntryPage, () => Promise<void>> = {
+  unlock: relaunchUnlock,
+  conversations: relaunchConversations,
+  login: relaunchLogin,
+}
 
 function hasValue(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined
 }
 
-export function entryTarget(): EntryTarget {
-  if (!hasSession()) return '/pages/login/login'
-  return hasValue(getStorage(APP_LOCK_PIN_KEY))
-    ? '/pages/unlock/unlock'
-    : '/pages/conversations/conversations'
+export function entryPage(): EntryPage {
+  if (!hasSession()) return 'login'
+  return hasValue(getStorage(APP_LOCK_PIN_KEY)) ? 'unlock' : 'conversations'
 }
 
-const SESSION_PAGES = new Set(['pages/login/login', 'pages/register/register', 'pages/unlock/unlock'])
+const SESSION_PAGES: ReadonlySet<string> = new Set<RouteName>([
+  'pages/login/login',
+  'pages/register/register',
+  'pages/unlock/unlock',
+])
 
 export function chooseEntry(): void {
-  const target = entryTarget()
+  const target = entryPage()
   // A reload keeps its page: it opens over the entry's choice (behind the lock, if any).
   const reloaded = takeInitialUrl()
   const reloadedRoute = reloaded ? parseUrl(reloaded).route : ''
-  if (target === '/pages/unlock/unlock') lockApp()
-  if (target === '/pages/login/login' || !reloaded || SESSION_PAGES.has(reloadedRoute)) {
-    void reLaunch(target)
+  if (target === 'unlock') lockApp()
+  if (target === 'login' || !reloaded || SESSION_PAGES.has(reloadedRoute)) {
+    void RELAUNCH[target]()
     return
   }
-  if (target === '/pages/conversations/conversations' && isTabRoute(reloadedRoute)) {
+  if (target === 'conversations' && isTabRoute(reloadedRoute)) {
     void reLaunch(reloaded)
     return
   }
-  void reLaunch(target)
+  void RELAUNCH[target]()
   if (isTabRoute(reloadedRoute)) openUrl(reloaded)
   else void navigateTo(reloaded)
 }

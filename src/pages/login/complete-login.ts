@@ -1,13 +1,11 @@
 // The end that both sign-ins share: the session stored, the IM connected, the app told.
 
 import { clearLogoutLatch } from '../../api'
-import { reLaunch } from '../../platform/nav'
+import { relaunchConversations } from '../../routes'
 import { me, signIn } from '../../stores/session'
 import { isAppLocked, unlockApp } from '../../utils/app-lock'
 import { emitAppEvent } from '../../utils/events'
 import { connectIm } from '../../utils/wukongim'
-
-export const HOME_URL = '/pages/conversations/conversations'
 
 /** `user` is stored exactly as it arrived. */
 export function completeLogin(token: string, user: Record<string, unknown>): void {
@@ -18,5 +16,5 @@ export function completeLogin(token: string, user: Record<string, unknown>): voi
   // Signing in proves more than the PIN: a lock left from before a forced logout must not hold the relaunch.
   if (isAppLocked()) unlockApp()
   emitAppEvent('app:login-success')
-  void reLaunch(HOME_URL)
+  void relaunchConversations()
 }

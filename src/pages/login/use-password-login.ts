@@ -2,7 +2,8 @@
 
 import { reactive } from 'vue'
 import { login } from '../../api/endpoints'
-import { navigateTo, onShow } from '../../platform/nav'
+import { onShow } from '../../platform/nav'
+import { openRegister } from '../../routes'
 import { getStorageText, removeStorage } from '../../platform/storage'
 import { LOGIN_ERROR_KEY } from '../../storage-keys'
 import { completeLogin } from './complete-login'
@@ -54,5 +55,5 @@ export function usePasswordLogin(): PasswordLogin {
     }
   }
 
-  return { form, submit, openRegister: () => void navigateTo('/pages/register/register') }
+  return { form, submit, openRegister: () => void openRegister() }
 }

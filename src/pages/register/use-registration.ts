@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { register } from '../../api/endpoints'
 import { showToast } from '../../platform/feedback'
-import { navigateBack, onUnload, pageStackDepth, reLaunch } from '../../platform/nav'
+import { navigateBack, onUnload, pageStackDepth } from '../../platform/nav'
+import { relaunchLogin } from '../../routes'
 import { failureText } from '../login/failure-text'
 
 export const BACK_AFTER_MS = 1500
@@ -29,7 +30,7 @@ export interface Registration {
 // Opened on its own (no login page below), going back means opening the login page.
 function backToLogin(): void {
   if (pageStackDepth() > 1) void navigateBack()
-  else void reLaunch('/pages/login/login')
+  else void relaunchLogin()
 }
 
 export function useRegistration(): Registration {

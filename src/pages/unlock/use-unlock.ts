@@ -3,8 +3,9 @@
 
 import { reactive } from 'vue'
 import { onKeyDown, type KeyPress } from '../../platform/keyboard'
-import { onHide, onLoad, onShow, onUnload, reLaunch } from '../../platform/nav'
+import { onHide, onLoad, onShow, onUnload } from '../../platform/nav'
 import { setThemeColorMeta } from '../../platform/system'
+import { relaunchConversations, relaunchLogin } from '../../routes'
 import { hasSession } from '../../stores/session'
 import { unlockApp } from '../../utils/app-lock'
 import { pinMatches, readStoredPin, type StoredPin } from '../../utils/pin-digest'
@@ -15,8 +16,6 @@ export const CHECK_DELAY_MS = 200
 export const MATCH_DELAY_MS = 300
 export const ERROR_MS = 1500
 
-const HOME_URL = '/pages/conversations/conversations'
-const LOGIN_URL = '/pages/login/login'
 export const ERASE_KEY = '⌫'
 
 /** The keypad, row by row; "" is the blank key. */
@@ -43,10 +42,10 @@ export interface Unlock {
   erase: () => void
 }
 
-function leave(url: string): void {
+function leave(relaunch: () => Promise<void>): void {
   // Held navigations run right after this relaunch.
   unlockApp()
-  void reLaunch(url)
+  void relaunch()
 }
 
 export function useUnlock(options: UnlockOptions = {}): Unlock {
@@ -80,7 +79,7 @@ export function useUnlock(options: UnlockOptions = {}): Unlock {
   function load(): void {
     void storedPin().then(
       (pin) => {
-        if (pin.kind === 'none' && !disposed) leave(hasSession() ? HOME_URL : LOGIN_URL)
+        if (pin.kind === 'none' && !disposed) leave(hasSession() ? relaunchConversations : relaunchLogin)
       },
       (error: unknown) => console.warn('[unlock] reading the PIN failed', error),
     )
@@ -97,7 +96,7 @@ export function useUnlock(options: UnlockOptions = {}): Unlock {
     if (isMatch) {
       matched = true
       state.error = ''
-      later(MATCH_DELAY_MS, () => leave(HOME_URL))
+      later(MATCH_DELAY_MS, () => leave(relaunchConversations))
       return
     }
     state.error = 'PIN错误，请重试'

@@ -57,8 +57,8 @@ export function takeInitialUrl(): string {
 
 function readInitialUrl(): string {
   const url = hashUrl()
-  const { route } = parseUrl(url)
-  if (!route || !routeDefinition(route) || route === 'pages/launch/launch') return ''
+  const definition = routeDefinition(parseUrl(url).route)
+  if (!definition || definition.flags.entry) return ''
   return `/${url.replace(/^\/+/, '')}`
 }
 

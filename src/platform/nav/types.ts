@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 
 export interface RouteFlags {
+  /** The entry page: a start opens it, a reload never returns to it. */
+  entry?: boolean
   /** The system back gesture leaves the app instead of popping a page. */
   backLeavesApp?: boolean
   /** Index in the tab bar (0 conversations, 1 friends, 2 discover, 3 profile). */
