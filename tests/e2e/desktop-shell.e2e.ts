@@ -63,10 +63,35 @@ test('inside a stubbed shell the rail shows and navigates by hash; the tab bar g
   expect(names).toEqual(expect.arrayContaining(['onNav', 'onToast']))
 })
 
-test('outside the shell there is no rail', async ({ page, request }) => {
+test('outside the shell at phone width there is no rail', async ({ page, request }) => {
   await signedIn(page, request, 1)
   await expect(page.locator('.desktop-rail')).toHaveCount(0)
 })
+
+for (const [name, themeMode] of [
+  ['light', 1],
+  ['dark', 2],
+] as const) {
+  test(`a desktop browser without the shell gets the rail where the tab bar gives way, ${name}`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await signedIn(page, request, themeMode)
+    const rail = page.locator('.page-view:visible .desktop-rail')
+    await expect(rail).toBeVisible()
+    await expect(page.locator('.page-view:visible .tab-bar')).toHaveCount(0)
+    if (themeMode === 2) await expect(rail).toHaveClass(/\bdark\b/)
+    await settled(page)
+    await page.screenshot({ path: `test-results/wide-rail-${name}.png` })
+
+    await rail.getByText('好友').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/friends/friends')
+    await expect(page.locator('.page-view:visible .desktop-rail__item--active')).toHaveText('好友')
+    await rail.locator('[data-item="me"]').click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/profile/profile')
+  })
+}
 
 for (const [name, themeMode] of [
   ['light', 1],

@@ -35,14 +35,21 @@ for (const [name, themeMode] of [
   })
 }
 
-test('the tab bar hides itself at 768 px and wider, following the live width', async ({ page, request }) => {
+test('the tab bar gives way to the rail at 768 px and wider, following the live width', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, request, 1)
   const bar = page.locator('.page-view:visible .tab-bar')
+  const rail = page.locator('.page-view:visible .desktop-rail')
   await expect(bar).toBeVisible()
+  await expect(rail).toHaveCount(0)
   await page.setViewportSize({ width: 1024, height: 768 })
   await expect(bar).toBeHidden()
+  await expect(rail).toBeVisible()
   await page.setViewportSize({ width: 767, height: 844 })
   await expect(bar).toBeVisible()
+  await expect(rail).toHaveCount(0)
 })
 
 test('the notice picture is served', async ({ request }) => {

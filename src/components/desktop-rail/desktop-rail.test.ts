@@ -6,6 +6,7 @@ vi.mock('../../api/endpoints', () => api)
 vi.mock('../../utils/image-cache', () => ({ cachedImageUrl: () => '', prefetchImage: () => undefined }))
 
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge'
+import { setWindowWidth } from '../../testing/window-width'
 import { onAppEvent } from '../../utils/events'
 import DesktopRail from './desktop-rail.vue'
 
@@ -31,16 +32,30 @@ afterEach(() => {
 })
 
 describe('outside the desktop shell', () => {
-  it('shows nothing and asks nothing', async () => {
+  it('shows where the tab bar gives way, at 768 px and wider, and asks only while shown', async () => {
+    setWindowWidth(390)
     const wrapper = mount(DesktopRail)
     await vi.advanceTimersByTimeAsync(10000)
     expect(wrapper.find('.desktop-rail').exists()).toBe(false)
     expect(api.getFriendRequests).not.toHaveBeenCalled()
+
+    setWindowWidth(1280)
+    await flushPromises()
+    expect(item(wrapper, 'friends').find('.nav-entry__badge').text()).toBe('2')
+    await item(wrapper, 'me').trigger('click')
+    expect(window.location.hash).toBe('#/pages/profile/profile')
+
+    setWindowWidth(767)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(wrapper.find('.desktop-rail').exists()).toBe(false)
+    expect(api.getFriendRequests).toHaveBeenCalledTimes(1)
   })
 })
 
 describe('inside the desktop shell', () => {
   beforeEach(() => {
+    // At any width.
+    setWindowWidth(390)
     shell = installFakeBridge({})
   })
 

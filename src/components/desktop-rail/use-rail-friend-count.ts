@@ -1,12 +1,12 @@
-// The rail's own count of received friend requests, polled every 5 s while it is mounted.
+// The rail's own count of received friend requests, polled every 5 s while the rail is mounted and shown.
 
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { getFriendRequests } from '../../api/endpoints'
 import { readFriendRequestLists } from '../../api/types'
 
 const POLL_MS = 5000
 
-export function useRailFriendCount(active: boolean): Ref<number> {
+export function useRailFriendCount(shown: Readonly<Ref<boolean>>): Ref<number> {
   const count = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
 
@@ -18,14 +18,21 @@ export function useRailFriendCount(active: boolean): Ref<number> {
     }
   }
 
-  onMounted(() => {
-    if (!active) return
+  function start(): void {
+    if (timer !== null) return
     void load()
     timer = setInterval(() => void load(), POLL_MS)
-  })
-  onBeforeUnmount(() => {
+  }
+
+  function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
+  }
+
+  onMounted(() => {
+    if (shown.value) start()
   })
+  watch(shown, (now) => (now ? start() : stop()))
+  onBeforeUnmount(stop)
   return count
 }

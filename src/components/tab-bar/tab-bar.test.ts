@@ -8,12 +8,14 @@ vi.mock('../../platform/nav', async (original) => ({
 }))
 
 import { setFriendRequestCount } from '../../stores/friend-requests'
+import { setWindowWidth } from '../../testing/window-width'
 import { isDark } from '../../utils/theme'
 import { badgeText } from './badge-text'
 import TabBar from './tab-bar.vue'
 import { tabBarHeight } from './tabs'
 
 beforeEach(() => {
+  setWindowWidth(390)
   nav.switchTab.mockClear()
   setFriendRequestCount(0)
   isDark.value = false
@@ -49,6 +51,16 @@ describe('tab bar', () => {
     expect(tab(wrapper, '好友').find('.nav-entry__badge').text()).toBe('3')
     await tab(wrapper, '我的').trigger('click')
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/profile/profile')
+  })
+
+  it('gives way at 768 px and wider, following the live width', async () => {
+    const wrapper = mount(TabBar)
+    setWindowWidth(768)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    setWindowWidth(767)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
   })
 
   it('takes the class "dark" while the theme is dark', async () => {
