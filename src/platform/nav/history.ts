@@ -8,6 +8,7 @@ import {
   navigateTo,
   onStackChange,
   pageStackDepth,
+  reLaunch,
   routeDefinition,
   switchTab,
   systemBack,
@@ -62,12 +63,17 @@ function readInitialUrl(): string {
   return `/${url.replace(/^\/+/, '')}`
 }
 
-/** Opens a page by its URL: tab pages by switching, others by pushing. */
+/**
+ * Opens a page by its URL: tab pages by switching, others by pushing. A tab takes a query only when
+ * relaunched ("…/conversations?cloudfav=1" from the desktop rail), so a tab URL with one relaunches.
+ */
 export function openUrl(url: string): void {
-  const { route } = parseUrl(url)
+  const { route, query } = parseUrl(url)
   if (!routeDefinition(route)) return
-  if (isTabRoute(route)) void switchTab(`/${route}`)
-  else void navigateTo(url.startsWith('/') ? url : `/${url}`)
+  const absolute = url.startsWith('/') ? url : `/${url}`
+  if (!isTabRoute(route)) void navigateTo(absolute)
+  else if (Object.keys(query).length) void reLaunch(absolute)
+  else void switchTab(`/${route}`)
 }
 
 export function startHistorySync(): void {
