@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
-import { changePassword, getDeviceSessions, getFxSetting, getMe, setAppLock, setFx } from './account'
+import {
+  changePassword,
+  getDeviceSessions,
+  getDeviceTypes,
+  getFxSetting,
+  getMe,
+  setAppLock,
+  setFx,
+} from './account'
 
 vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
 
@@ -44,6 +52,12 @@ describe('replies', () => {
       getDeviceSessions,
       { devices: [{ sid: 's1', type: 'toaster', active: 1 }] },
       [{ sid: 's1', type: 'web', label: '网页版', active: true }],
+    ],
+    [
+      'device types as texts, anything else left out',
+      getDeviceTypes,
+      { devices: ['web', { type: 'pc' }, '', 'windows'] },
+      ['web', 'windows'],
     ],
   ])('%s', async (_name, call, data, expected) => {
     apiRequests.answerWith(data)

@@ -2,7 +2,7 @@
 // festive layer's switch.
 
 import { apiRequest } from '../index'
-import { readListField } from '../read'
+import { asRecord, readListField, readTextList } from '../read'
 import { readDeviceSession, readFxEnabled, readMeReply, type DeviceSession, type User } from '../types'
 import { oneOrZero } from './field-values'
 
@@ -30,6 +30,16 @@ export async function changeTavrelNo(newTavrelNo: string, password: string): Pro
 
 export async function getDeviceSessions(): Promise<DeviceSession[]> {
   return readListField(await apiRequest({ url: '/device_sessions.php' }), 'devices', readDeviceSession)
+}
+
+/** The device types ("web", "pc", "android", …) that hold a live sign-in of the user. */
+export async function getDeviceTypes(): Promise<string[]> {
+  return readTextList(asRecord(await apiRequest({ url: '/devices.php' })).devices)
+}
+
+/** Signs out the user's own sessions of one device type. */
+export async function logoutDevice(device: string): Promise<void> {
+  await apiRequest({ url: '/logout_device.php', method: 'POST', data: { device } })
 }
 
 /** `pin`: the four digits when turning the lock on, empty when turning it off. */

@@ -30,6 +30,10 @@ export async function setConversationSetting(tavrelNo: string, setting: Conversa
   })
 }
 
+export async function markConversationRead(tavrelNo: string): Promise<void> {
+  await apiRequest({ url: '/mark_read.php', method: 'POST', data: { tavrel_no: tavrelNo } })
+}
+
 export async function hideConversation(tavrelNo: string): Promise<void> {
   await apiRequest({ url: '/hide_conversation.php', method: 'POST', data: { tavrel_no: tavrelNo } })
 }

@@ -1,7 +1,7 @@
 // Moments, their likes, comments and viewers, and the interactions list.
 
 import { apiRequest } from '../index'
-import { readListField } from '../read'
+import { asNumber, asRecord, readListField } from '../read'
 import {
   readInteraction,
   readLikeResult,
@@ -52,6 +52,11 @@ export async function deleteMoment(id: Id): Promise<void> {
 
 export async function getInteractions(): Promise<Interaction[]> {
   return readListField(await apiRequest({ url: '/interactions.php' }), 'list', readInteraction)
+}
+
+/** How many interactions arrived since they were last seen. */
+export async function getUnreadInteractionCount(): Promise<number> {
+  return asNumber(asRecord(await apiRequest({ url: '/interactions.php?unread=1', silent: true })).unread)
 }
 
 /** Marks every interaction seen. */

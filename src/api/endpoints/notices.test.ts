@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
-import { getNoticeDetail, getNoticeList, postNoticeRead } from './notices'
+import { getNoticeDetail, getNoticeList, hideNoticeEntry, postNoticeRead } from './notices'
 
 vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
 
@@ -24,6 +24,11 @@ describe('requests', () => {
       () => postNoticeRead(),
       { url: '/notice_read.php', method: 'POST', data: { all: 1 }, silent: true, timeout: 10000 },
     ],
+    [
+      'the notice entry hidden, silent with its own time-out',
+      hideNoticeEntry,
+      { url: '/notice_hide.php', method: 'POST', data: { action: 'hide' }, silent: true, timeout: 10000 },
+    ],
   ])('%s', async (_name, call, expected) => {
     await call()
     expect(apiRequests.sent).toEqual([expected])
@@ -38,6 +43,18 @@ describe('replies', () => {
   ])('marking read answers %j: %j', async (data, reply) => {
     apiRequests.answerWith(data)
     expect(await postNoticeRead(4)).toEqual(reply)
+  })
+
+  it.each([
+    [
+      { hidden: 1, enabled: 0 },
+      { hidden: true, enabled: false },
+    ],
+    [{ hidden: false }, { hidden: false }],
+    [{}, {}],
+  ])('hiding the entry answers %j: %j', async (data, visibility) => {
+    apiRequests.answerWith(data)
+    expect(await hideNoticeEntry()).toEqual(visibility)
   })
 
   it('an empty detail is no notice', async () => {

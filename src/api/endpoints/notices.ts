@@ -8,10 +8,12 @@ import {
   readNoticePage,
   readNoticeReadReply,
   readNoticeSummary,
+  readNoticeVisibility,
   type NoticeDetail,
   type NoticePage,
   type NoticeReadReply,
   type NoticeSummary,
+  type NoticeVisibility,
 } from '../types'
 import type { Id } from './field-values'
 
@@ -36,5 +38,18 @@ export async function postNoticeRead(id?: Id): Promise<NoticeReadReply> {
   const data = id === undefined || id === '' ? { all: 1 } : { id }
   return readNoticeReadReply(
     await apiRequest({ url: '/notice_read.php', method: 'POST', data, silent: true, timeout: 10000 }),
+  )
+}
+
+/** Hides the notice entry of the conversation list (until a newer notice arrives). */
+export async function hideNoticeEntry(): Promise<NoticeVisibility> {
+  return readNoticeVisibility(
+    await apiRequest({
+      url: '/notice_hide.php',
+      method: 'POST',
+      data: { action: 'hide' },
+      silent: true,
+      timeout: 10000,
+    }),
   )
 }

@@ -71,6 +71,20 @@ export function readNoticeReadReply(value: unknown): NoticeReadReply {
   return 'unread' in raw ? { unread: asNumber(raw.unread) } : {}
 }
 
+/** The data of POST "/notice_hide.php"; each field only when the reply has it. */
+export interface NoticeVisibility {
+  hidden?: boolean
+  enabled?: boolean
+}
+
+export function readNoticeVisibility(value: unknown): NoticeVisibility {
+  const raw = asRecord(value)
+  const visibility: NoticeVisibility = {}
+  if ('hidden' in raw) visibility.hidden = asFlag(raw.hidden)
+  if ('enabled' in raw) visibility.enabled = asFlag(raw.enabled)
+  return visibility
+}
+
 /** The data of GET "/notice_detail.php". */
 export interface NoticeDetail {
   title: string
