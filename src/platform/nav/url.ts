@@ -1,4 +1,4 @@
-// Page URLs: "/pages/chat/chat?with=..." — built with encoded values, parsed into route and query.
+// Page URLs: "/pages/chat/chat?id=…" — built with encoded values, parsed into route and query.
 
 export type PageQuery = Record<string, string>
 
