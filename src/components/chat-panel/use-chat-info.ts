@@ -18,9 +18,9 @@ import { releaseLocalPath } from '../../platform/files'
 import { chooseImage } from '../../platform/media'
 import { decodeParam } from '../../platform/nav'
 import { clearChatCache } from '../../utils/chat-cache'
+import { openChatSearch, openUserProfile } from '../../routes'
 import { prefetchImage } from '../../utils/image-cache'
 import { fetchChatBackground, fetchConversationRow, fetchOnline, fetchPeerInfo } from './chat-info-requests'
-import { openChatSearch, openUserProfile } from './chat-info-routes'
 
 export type { BackgroundScope, ConversationSetting }
 
@@ -253,16 +253,16 @@ export function useChatInfo(options: ChatInfoOptions) {
     const { id, tavrel_no, nickname, avatar } = peer()
     const tavrelNo = decodeParam(tavrel_no)
     if (disposed || !tavrelNo) return
-    openUserProfile({
+    void openUserProfile({
       id: id ?? '',
       tavrel_no: tavrelNo,
       nickname: decodeParam(nickname),
-      avatar: decodeParam(avatar),
+      avatar,
     })
   }
 
   function searchChatRecords(): void {
-    if (!disposed) openChatSearch(handle(), state.peerName)
+    if (!disposed) void openChatSearch(handle(), state.peerName)
   }
 
   function closeLayers(): void {
