@@ -318,6 +318,38 @@ describe('older pages', () => {
   })
 })
 
+describe('scrolling to the bottom', () => {
+  it('moves the list each time, and the last of several soon-calls wins', async () => {
+    const { list, scroller } = await opened([msg(1)])
+    scroller.setScrollTop.mockClear()
+    list.scrollToBottom()
+    list.scrollToBottom()
+    list.scrollToBottomSoon(80)
+    await wait(50)
+    list.scrollToBottomSoon(80)
+    await wait(79)
+    const [first, second] = scroller.setScrollTop.mock.calls.map(([top]) => top)
+    expect(second).toBe(first + 1)
+    expect(scroller.setScrollTop).toHaveBeenCalledTimes(2)
+    await wait(1)
+    expect(scroller.setScrollTop).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps the bottom in view only while the list sticks to it', async () => {
+    const { list, scroller } = await opened([msg(1)])
+    list.onListScroll({ scrollTop: 900, scrollHeight: 4000 })
+    list.onListScroll({ scrollTop: 800, scrollHeight: 4000 })
+    scroller.setScrollTop.mockClear()
+    list.keepBottomInView()
+    await wait(200)
+    expect(scroller.setScrollTop).not.toHaveBeenCalled()
+    list.onReachBottom()
+    list.keepBottomInView()
+    await wait(200)
+    expect(scroller.setScrollTop).toHaveBeenCalledTimes(3)
+  })
+})
+
 describe('the IM handler', () => {
   const readSignal = (fromUid: string) => JSON.stringify({ __read_signal: true, from_uid: fromUid })
 

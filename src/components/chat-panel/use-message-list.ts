@@ -173,6 +173,7 @@ export function useMessageList(options: MessageListOptions) {
   }
   const stopImMessages = useImMessages(onImMessage)
 
+  /** Adds a provisional own row at the end; the sender changes it later through `updateEcho` by its id. */
   function localEcho(fields: EchoFields): { id: string; row: PanelMessage } {
     const id = newEchoId()
     const row = buildEcho(fields, signedInUserId(), id, new Date())
