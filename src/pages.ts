@@ -42,12 +42,14 @@ export const routes = [
     title: '会话',
     flags: { backLeavesApp: true, tab: 0, pullDownRefresh: true },
     chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true },
+    load: () => import('./pages/conversations/conversations.vue'),
   },
   {
     route: 'pages/chat/chat',
     title: '聊天',
     flags: { keyboardResizes: true, noPageScroll: true, background: '#faf7f2' },
     chrome: { fx: true },
+    load: () => import('./pages/chat/chat.vue'),
   },
   { route: 'pages/call/call', title: '', flags: { nativePage: true } },
   {

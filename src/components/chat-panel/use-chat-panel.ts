@@ -1,0 +1,89 @@
+// One chat session of the panel: the list and the chat info of one peer, started at mount, turned to
+// another peer in one step, and stopped at unmount.
+
+import { computed, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { onKeyboardHeightChange } from '../../platform/keyboard-height'
+import { navigateBack } from '../../platform/nav'
+import { me } from '../../stores/session'
+import { setActiveChat } from '../../utils/wukongim'
+import { useChatInfo, type ChatPeer } from './use-chat-info'
+import { elementScroller, useMessageList } from './use-message-list'
+
+export interface ChatPanelProps {
+  tavrel_no?: string
+  nickname?: string
+  avatar?: string
+  id?: string | number
+  pendingCall?: string
+}
+
+const KEYBOARD_SCROLL_MS = 16
+
+export function useChatPanel(
+  props: Readonly<ChatPanelProps>,
+  listElement: Ref<HTMLElement | null>,
+  onRead: () => void,
+) {
+  const peer = computed<ChatPeer>(() => ({
+    tavrel_no: props.tavrel_no ?? '',
+    id: props.id ?? '',
+    nickname: props.nickname ?? '',
+    avatar: props.avatar ?? '',
+  }))
+  const listPeer = () => ({ tavrel_no: peer.value.tavrel_no, id: peer.value.id })
+
+  const list = useMessageList({
+    peer: listPeer(),
+    scroller: elementScroller(() => listElement.value),
+    onRead,
+  })
+  const info = useChatInfo({ peer, clearList: list.clearList, goBack: () => void navigateBack() })
+
+  const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
+
+  let stopKeyboard = (): void => {}
+
+  onMounted(() => {
+    setActiveChat(peer.value.id)
+    void info.loadChatBackground()
+    void list.start()
+    void info.refreshOnlineStatus()
+    void info.refreshPeerInfo()
+    info.startOnlinePoll()
+    stopKeyboard = onKeyboardHeightChange(() => {
+      if (list.stickToBottom.value) list.scrollToBottomSoon(KEYBOARD_SCROLL_MS)
+    })
+  })
+
+  // The wide layout keeps one panel and hands it another peer.
+  watch(
+    () => [props.tavrel_no, props.nickname, props.avatar],
+    () => {
+      if (list.isUnmounted()) return
+      setActiveChat(peer.value.id)
+      info.resetPeer()
+      void list.resetForPeer(listPeer())
+      void info.refreshOnlineStatus()
+      void info.loadChatBackground()
+      void info.refreshPeerInfo()
+    },
+  )
+
+  onBeforeUnmount(() => {
+    list.dispose()
+    setActiveChat('')
+    info.dispose()
+    stopKeyboard()
+  })
+
+  /** Closes the topmost open layer; false when none was open. */
+  function closeTopPanel(): boolean {
+    return info.closeTopLayer()
+  }
+
+  function panelBack(): void {
+    void navigateBack()
+  }
+
+  return { list, info, own, closeTopPanel, panelBack }
+}
