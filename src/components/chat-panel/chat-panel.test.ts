@@ -1,0 +1,102 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getMessages } from '../../api/endpoints'
+import { readMessagesPage } from '../../api/types/chat'
+import { loadChatCache } from '../../utils/chat-cache'
+import { activeChatId } from '../../utils/wukongim'
+import { setWindowWidth } from '../../testing/window-width'
+import ChatPanel from './chat-panel.vue'
+
+vi.mock('../../api/endpoints', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/endpoints')>()),
+  getMessages: vi.fn(),
+}))
+vi.mock('./chat-info-requests', () => ({
+  fetchConversationRow: vi.fn(() => Promise.resolve(null)),
+  fetchChatBackground: vi.fn(() => Promise.resolve('')),
+  fetchOnline: vi.fn(() => Promise.resolve(true)),
+  fetchPeerInfo: vi.fn(() => Promise.resolve(null)),
+}))
+vi.mock('../../utils/image-cache', () => ({
+  prefetchImage: vi.fn(),
+  resolveCachedImage: vi.fn((url: string) => Promise.resolve(url)),
+  cachedImageUrl: (url: string) => url,
+}))
+
+const server = vi.mocked(getMessages)
+function rowsFrom(peerId: number, ...contents: string[]) {
+  return readMessagesPage({
+    messages: contents.map((content, index) => ({ id: peerId * 100 + index, from_uid: peerId, content })),
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  localStorage.setItem('me', JSON.stringify({ id: 7, nickname: '爱丽丝' }))
+  server.mockReset()
+  server.mockImplementation((peer) =>
+    Promise.resolve(peer === 'bob' ? rowsFrom(12, '鲍勃的话') : rowsFrom(13, '卡萝的话')),
+  )
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setWindowWidth(1024)
+})
+
+function mountPanel() {
+  return mount(ChatPanel, { props: { id: 12, tavrel_no: 'bob', nickname: encodeURIComponent('鲍勃') } })
+}
+
+describe('chat panel', () => {
+  it('opens its peer, then turns to another one, saving what it showed for the chat it leaves', async () => {
+    const panel = mountPanel()
+    await flushPromises()
+    expect(activeChatId.value).toBe('12')
+    expect(panel.text()).toContain('鲍勃的话')
+    expect(panel.find('.chat-header__name').text()).toBe('鲍勃')
+    expect(panel.text()).toContain('在线')
+
+    await panel.setProps({ id: 13, tavrel_no: 'carol', nickname: '卡萝' })
+    await flushPromises()
+    expect(activeChatId.value).toBe('13')
+    expect(loadChatCache({ tavrel_no: 'bob' })?.map((row) => row.content)).toEqual(['鲍勃的话'])
+    expect(loadChatCache({ tavrel_no: 'carol' })).toBeNull()
+    expect(panel.text()).toContain('卡萝的话')
+    expect(panel.text()).not.toContain('鲍勃的话')
+    panel.unmount()
+  })
+
+  it('stops everything at unmount', async () => {
+    const panel = mountPanel()
+    await flushPromises()
+    panel.unmount()
+    const asked = server.mock.calls.length
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(server.mock.calls.length).toBe(asked)
+    expect(activeChatId.value).toBe('')
+  })
+
+  it.each([
+    [390, 1],
+    [1280, 0],
+  ])('at %i px the header has %i back button', async (width, count) => {
+    setWindowWidth(width)
+    const panel = mountPanel()
+    await flushPromises()
+    expect(panel.findAll('button[aria-label="返回"]')).toHaveLength(count)
+    panel.unmount()
+  })
+
+  it('closes the chat info on the back key before anything else', async () => {
+    const panel = mountPanel()
+    await flushPromises()
+    await panel.find('button[aria-label="聊天信息"]').trigger('click')
+    await flushPromises()
+    const exposed = panel.vm as unknown as { closeTopPanel(): boolean }
+    expect(exposed.closeTopPanel()).toBe(true)
+    expect(exposed.closeTopPanel()).toBe(false)
+    panel.unmount()
+  })
+})
