@@ -97,7 +97,9 @@ test('a chat shows its history, refreshes live, marks reads, pages back and star
   await page.screenshot({ path: 'test-results/chat-light.png' })
 
   // Scrolling up puts older pages on top.
-  await panel(page).locator('.message-list').evaluate((list) => list.scrollTo(0, 0))
+  await panel(page)
+    .locator('.message-list')
+    .evaluate((list) => list.scrollTo(0, 0))
   await expect(panel(page).getByText('第 60 条')).toBeAttached()
   expect(await rows(page).count()).toBeGreaterThan(51)
 
