@@ -18,6 +18,8 @@ export const THEME_MODE_KEY = 'theme_mode'
 export const BUBBLE_STYLE_KEY = 'bubble_style'
 export const FEATURE_FLAGS_KEY = 'feature_flags_v1'
 export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
+/** False turns off the online dots on the conversation list's avatars. */
+export const BREATH_LIGHT_KEY = 'breath_light'
 /** When the API client last fell back to its basic headers (epoch milliseconds). */
 export const HEADER_FALLBACK_KEY = 'api_hdr_fallback_v1'
 
