@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { desktopOpenPeerId } from '../../platform/desktop-handover'
+import { feedbackState } from '../../platform/feedback/state'
 import { reLaunch } from '../../platform/nav'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { openPage, settle, shownRoute } from '../../testing/page-stack'
 import { setWindowWidth } from '../../testing/window-width'
+import { lockApp, unlockApp } from '../../utils/app-lock'
+import { fetchFeatureFlags } from '../../utils/feature-flags'
 import { connectIm, disconnectIm } from '../../utils/wukongim'
 import ConversationsPage from './conversations.vue'
 
@@ -40,6 +44,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unlockApp()
   host?.unmount()
   host = undefined
   http.uninstall()
@@ -78,6 +83,13 @@ describe('the list', () => {
     await rowOf(page, 'a').trigger('click')
     await settle()
     expect(shownRoute()).toBe('pages/chat/chat')
+  })
+
+  it('opens the notice list from a tap on the notice entry', async () => {
+    const page = await openTab()
+    await rowOf(page, 'system_notice').trigger('click')
+    await settle()
+    expect(shownRoute()).toBe('pages/system-notice/list')
   })
 
   it('reads "暂无通知" under the notice entry once a summary without a notice arrived, and nothing before', async () => {
@@ -129,4 +141,39 @@ it('after three relaunches one IM text causes one list request', async () => {
   im.receive({ fromUID: '8', text: 'hi' })
   await settle()
   expect(http.requestsTo('/conversations.php')).toHaveLength(1)
+})
+
+describe('the add menu', () => {
+  async function entries(flags: Record<string, boolean>): Promise<string[]> {
+    http.reply('/feature_flags.php', ok({ flags }))
+    await fetchFeatureFlags()
+    const page = await openTab()
+    await page.find('[aria-label="添加"]').trigger('click')
+    return page.findAll('.add-menu__entry').map((entry) => entry.text())
+  }
+
+  it('holds the group entries while feat_group_chat is on; each says it is not ready yet', async () => {
+    expect(await entries({})).toEqual(['扫一扫', '添加好友', '新建群', '群聊'])
+    const page = host as VueWrapper
+    await page.findAll('.add-menu__entry')[2]?.trigger('click')
+    expect(feedbackState.toast?.title).toBe('新建群功能开发中')
+    expect(page.find('.add-menu').exists()).toBe(false)
+  })
+
+  it('leaves them out while it is off', async () => {
+    expect(await entries({ feat_group_chat: false })).toEqual(['扫一扫', '添加好友'])
+  })
+})
+
+it('holds an open-peer request made while the app is locked until the PIN is entered', async () => {
+  await openTab({ id: 21, tavrel_no: 'amy' })
+  lockApp()
+  desktopOpenPeerId.value = 21
+  await settle()
+  expect(desktopOpenPeerId.value).toBe(0)
+  expect(shownRoute()).toBe('pages/conversations/conversations')
+  unlockApp()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+  expect(shownRoute()).toBe('pages/chat/chat')
 })

@@ -1,19 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readConversation } from '../../api/types'
-import { navigateTo, parseUrl } from '../../platform/nav'
+import { navigateTo, parseUrl, stopPullDownRefresh } from '../../platform/nav'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { decodeOnce } from '../../platform/nav/url'
+import { feedbackState } from '../../platform/feedback/state'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
+import { installFakeBridge } from '../../testing/fake-bridge'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
 import { connectIm, disconnectIm, isMutedChannel } from '../../utils/wukongim'
+import { POLL_MS } from './use-list-poll'
 import { OPEN_PEER_RETRY_MS } from './use-open-peer'
 import { useConversations } from './use-conversations'
 
 vi.mock('../../platform/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/nav')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
+  stopPullDownRefresh: vi.fn(),
 }))
 
 const ok = (data: unknown = {}): ReplyScript => ({ json: { code: 0, data } })
@@ -38,6 +42,7 @@ afterAll(() => {
 })
 
 beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   localStorage.clear()
   localStorage.setItem('token', JSON.stringify('tok'))
   localStorage.setItem('me', JSON.stringify({ id: 7 }))
@@ -254,5 +259,84 @@ describe('device pills', () => {
     http.reply('/devices.php', refused)
     await page.result.pills.loadDevicePills()
     expect(page.result.pills.state.pills).toEqual([])
+  })
+})
+
+describe('the desktop shell', () => {
+  it('gets actions that open a peer by any id that reads as a number, and the search', async () => {
+    const shell = installFakeBridge()
+    try {
+      const page = await openTab(rows({ id: 21, tavrel_no: 'amy' }))
+      await vi.waitFor(() => expect(page.result.list.value).toHaveLength(1))
+      const actions = (
+        window as unknown as {
+          __qvDesktopActions: { openPeer: (id: unknown) => void; openSearch: () => void }
+        }
+      ).__qvDesktopActions
+      actions.openPeer('x')
+      expect(desktopOpenPeerId.value).toBe(0)
+      actions.openPeer('21')
+      await vi.waitFor(() => expect(openedUrls()).toHaveLength(1))
+      actions.openSearch()
+      expect(openedUrls()[1]).toBe('/pages/search/search')
+    } finally {
+      shell.uninstall()
+    }
+  })
+
+  it('gets none outside the shell', async () => {
+    await openTab()
+    expect('__qvDesktopActions' in window).toBe(false)
+  })
+})
+
+describe('the poll', () => {
+  it('reloads the list and refreshes the notices, the pills and the dot at its first tick', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openTab()
+    http.reply('/conversations.php', rows())
+    http.reply('/notice_summary.php', ok({ unread: 0, latest: null }))
+    const before = [http.requestsTo('/devices.php').length, http.requestsTo('/interactions.php').length]
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(listRequests()).toBe(2)
+    expect(http.requestsTo('/notice_summary.php')).toHaveLength(1)
+    expect([http.requestsTo('/devices.php').length, http.requestsTo('/interactions.php').length]).toEqual(
+      before.map((count) => count + 1),
+    )
+  })
+})
+
+describe('pull-down', () => {
+  it('loads the list and the pills together and stops the indicator when both have ended', async () => {
+    const page = await openTab()
+    vi.mocked(stopPullDownRefresh).mockClear()
+    http.clear()
+    http.reply('/conversations.php', rows())
+    http.reply('/devices.php', { json: { code: 0, data: { devices: [] } }, delayMs: 30 })
+    page.pullDownRefresh()
+    await vi.waitFor(() => expect(listRequests()).toBe(1))
+    expect(http.requestsTo('/devices.php')).toHaveLength(1)
+    expect(stopPullDownRefresh).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(stopPullDownRefresh).toHaveBeenCalledTimes(1))
+  })
+})
+
+describe('signing a device out', () => {
+  it.each([
+    ['on success says so and reloads the pills', ok(), '已退出', 2],
+    ['on failure says "操作失败"', refused, '操作失败', 1],
+  ])('%s', async (_name, answer, shown, loads) => {
+    http.clear()
+    http.reply('/interactions.php', ok({ unread: 0 }), { persist: true })
+    http.reply('/devices.php', ok({ devices: ['windows'] }), { persist: true })
+    const { pills } = (await openTab()).result
+    await vi.waitFor(() => expect(pills.state.pills).toHaveLength(1))
+    http.reply('/logout_device.php', answer)
+    pills.openLogout(pills.state.pills[0])
+    await pills.confirmLogout()
+    expect(pills.state.leaving).toBeNull()
+    expect(http.requestsTo('/logout_device.php')[0]?.json()).toEqual({ device: 'windows' })
+    expect(feedbackState.toast?.title).toBe(shown)
+    await vi.waitFor(() => expect(http.requestsTo('/devices.php')).toHaveLength(loads))
   })
 })
