@@ -185,20 +185,44 @@ const LOOKS = [
   { name: 'desktop-dark', viewport: { width: 1280, height: 800 }, dark: true },
 ] as const
 
+async function post(request: APIRequestContext, who: Person, path: string, data: Record<string, unknown>) {
+  const answer = await request.post(`/api${path}`, {
+    data,
+    headers: { Authorization: `Bearer ${who.session.token}` },
+  })
+  expect(((await answer.json()) as { code: number }).code).toBe(0)
+}
+
+/** A's list: a pinned chat, a muted one and a starred one past 99 unread; web and desktop sign-ins beside the app. */
+async function furnishedList(request: APIRequestContext): Promise<Person> {
+  const a = await person(request, 'cvs')
+  const named = async (prefix: string, nickname: string) => {
+    const peer = await person(request, prefix)
+    await post(request, peer, '/update_profile.php', { nickname })
+    return peer
+  }
+  const bob = await named('cvt', '鲍勃')
+  const carol = await named('cvu', '卡萝')
+  const lin = await named('cvv', '小林')
+  for (let index = 1; index <= 100; index++) await send(request, lin, a, `第 ${index} 条`)
+  await send(request, carol, a, '明天的会议别忘了哦')
+  await send(request, bob, a, '周末一起去爬山吗？')
+  await send(request, a, bob, '好呀，几点出发？')
+  await post(request, a, '/conversation_settings.php', { tavrel_no: bob.tavrelNo, setting: 'is_pinned' })
+  await post(request, a, '/conversation_settings.php', { tavrel_no: carol.tavrelNo, setting: 'is_muted' })
+  await post(request, a, '/conversation_settings.php', { tavrel_no: lin.tavrelNo, setting: 'is_special' })
+  const account = { tavrel_no: a.tavrelNo, password: 'secret123' }
+  const otherDevices: Record<string, string>[] = [{}, { 'X-Device-Name': 'Windows-PC' }]
+  for (const headers of otherDevices) await request.post('/api/login.php', { data: account, headers })
+  return a
+}
+
 for (const look of LOOKS) {
   test(`the tab with the notice entry, device pills and the open menu, ${look.name}`, async ({
     browser,
     request,
   }) => {
-    // The demo account: its seeded chats and the seeded notice; a web and a desktop sign-in make the pills.
-    const session = await signIn(request, 'alice01', 'pelorin-alice')
-    const otherDevices: Record<string, string>[] = [{}, { 'X-Device-Name': 'Windows-PC' }]
-    for (const headers of otherDevices) {
-      await request.post('/api/login.php', {
-        data: { tavrel_no: 'alice01', password: 'pelorin-alice' },
-        headers,
-      })
-    }
+    const a = await furnishedList(request)
     const context = await browser.newContext({
       viewport: look.viewport,
       isMobile: look.name.startsWith('phone'),
@@ -207,8 +231,8 @@ for (const look of LOOKS) {
     })
     const page = await context.newPage()
     await storeBeforeStart(page, {
-      token: session.token,
-      me: session.me,
+      token: a.session.token,
+      me: a.session.me,
       ...(look.dark ? { theme_mode: 2 } : {}),
     })
     await page.goto('/#/pages/conversations/conversations')
@@ -216,12 +240,11 @@ for (const look of LOOKS) {
     const notice = page.locator('.list-row[data-peer="system_notice"]')
     await expect(notice.locator('.list-row__preview')).toHaveText('欢迎使用 Pelorin', { timeout: 7000 })
     await expect(page.locator('.device-pills__text')).toHaveText(['网页版 已登录', '电脑版 已登录'])
+    await expect(page.locator('.list-row', { hasText: '小林' }).locator('.list-row__badge')).toHaveText('99+')
     await settled(page)
     await page.screenshot({ path: `test-results/conversations-${look.name}.png` })
 
-    await page
-      .locator('.list-row[data-peer="bobby02"]')
-      .click({ button: 'right', position: { x: 200, y: 30 } })
+    await page.locator('.list-row__name', { hasText: '卡萝' }).click({ button: 'right' })
     await expect(page.locator('.row-menu')).toBeVisible()
     await page.screenshot({ path: `test-results/conversations-menu-${look.name}.png` })
     await context.close()
