@@ -66,14 +66,24 @@ describe('with a camera', () => {
     expect(view()).toBeNull()
   })
 
-  it('cancels on Escape, and a second scan cancels the first', async () => {
+  it('a second scan cancels the first', async () => {
     installCamera('stream')
     const first = scanQrCode()
     const second = scanQrCode()
     await expect(first).resolves.toEqual({ status: 'cancelled' })
     expect(document.querySelectorAll('.qr-scan-view')).toHaveLength(1)
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    view()?.querySelector<HTMLButtonElement>('.qr-scan-view__cancel')?.click()
     await expect(second).resolves.toEqual({ status: 'cancelled' })
+  })
+
+  it.each([
+    ['Escape', () => new KeyboardEvent('keydown', { key: 'Escape' })],
+    ['the back gesture', () => new PopStateEvent('popstate')],
+  ])('%s cancels', async (_name, event) => {
+    installCamera('stream')
+    const scan = scanQrCode()
+    window.dispatchEvent(event())
+    await expect(scan).resolves.toEqual({ status: 'cancelled' })
     expect(view()).toBeNull()
   })
 })

@@ -73,10 +73,13 @@ function mountView(onCancel: () => void): ScanView {
     if (event.key === 'Escape') onCancel()
   }
   window.addEventListener('keydown', onKey)
+  // The system back gesture closes the scanner too.
+  window.addEventListener('popstate', onCancel)
   return {
     video: host.querySelector('video') ?? document.createElement('video'),
     remove() {
       window.removeEventListener('keydown', onKey)
+      window.removeEventListener('popstate', onCancel)
       app.unmount()
       host.remove()
     },
@@ -124,6 +127,8 @@ export function scanQrCode(): Promise<QrScanResult> {
 
     async function run(camera: MediaDevices): Promise<void> {
       const decode = loadDecoder()
+      // Awaited only once the camera is on; a failure before that must not go unhandled.
+      decode.catch(() => undefined)
       try {
         stream = await camera.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
       } catch (error) {
