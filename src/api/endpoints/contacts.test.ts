@@ -7,6 +7,7 @@ import {
   getFriends,
   getUserInfo,
   getUserStatus,
+  respondFriendRequest,
   sendFriendRequest,
   unblockUser,
   updateFriendProfile,
@@ -22,6 +23,11 @@ describe('requests', () => {
       'a fixed query with a body',
       () => unblockUser(7),
       { url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: 7 } },
+    ],
+    [
+      'an answer to a friend request',
+      () => respondFriendRequest(12, 'reject'),
+      { url: '/respond_friend_request.php', method: 'POST', data: { request_id: 12, action: 'reject' } },
     ],
     [
       'a partial friend profile keeps the handle',

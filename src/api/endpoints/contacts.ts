@@ -52,6 +52,16 @@ export async function getFriendRequests(): Promise<FriendRequestLists> {
   return readFriendRequestLists(await apiRequest({ url: '/friend_requests.php' }))
 }
 
+export type FriendRequestAnswer = 'accept' | 'reject'
+
+export async function respondFriendRequest(requestId: Id, action: FriendRequestAnswer): Promise<void> {
+  await apiRequest({
+    url: '/respond_friend_request.php',
+    method: 'POST',
+    data: { request_id: requestId, action },
+  })
+}
+
 export async function unblockUser(blockedId: Id): Promise<void> {
   await apiRequest({ url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: blockedId } })
 }
