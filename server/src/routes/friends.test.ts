@@ -1,14 +1,24 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { TestDeployment } from '../testing/deployment.js'
 import { dataOf, startTestDeployment } from '../testing/deployment.js'
 
 let deployment: TestDeployment
 
+let dataFolder: string | undefined
+
 beforeEach(async () => {
   deployment = await startTestDeployment()
 })
-afterEach(() => deployment.close())
+afterEach(async () => {
+  await deployment.close()
+  if (dataFolder) rmSync(dataFolder, { recursive: true, force: true })
+  dataFolder = undefined
+})
 
 async function register(handle: string): Promise<string> {
   const fields = { tavrel_no: handle, password: 'password-1' }
@@ -65,6 +75,71 @@ it('accepting makes both friends; answering twice or someone else’s request fa
   expect((await answer(erin, 'reject')).msg).toBe('好友申请不存在或已处理')
   expect(await friendHandles(dora)).toEqual(['erin001'])
   expect(await friendHandles(erin)).toEqual(['dora001'])
+})
+
+interface RequestLists {
+  received: { id: number; tavrel_no: string }[]
+  sent: { id: number; tavrel_no: string }[]
+}
+
+const requestLists = async (token: string) =>
+  dataOf<RequestLists>(await deployment.api('/friend_requests.php', { token }))
+
+const respond = (token: string, requestId: number | undefined, action: string) =>
+  deployment.api('/respond_friend_request.php', {
+    method: 'POST',
+    token,
+    fields: { request_id: requestId, action },
+  })
+
+it.each(['accept', 'reject'])('only the addressee may %s a request, not a third user', async (action) => {
+  const dora = await register('dora001')
+  const erin = await register('erin001')
+  const finn = await register('finn001')
+  await deployment.api('/send_friend_request.php', {
+    method: 'POST',
+    token: dora,
+    fields: { tavrel_no: 'erin001' },
+  })
+  const [request] = (await requestLists(erin)).received
+  expect((await respond(finn, request?.id, action)).msg).toBe('好友申请不存在或已处理')
+  expect(await friendHandles(finn)).toEqual([])
+  expect((await requestLists(erin)).received.map((row) => row.tavrel_no)).toEqual(['dora001'])
+  expect((await respond(erin, request?.id, action)).code).toBe(0)
+  expect(await friendHandles(dora)).toEqual(action === 'accept' ? ['erin001'] : [])
+})
+
+it('accepting when both asked each other makes them friends once and answers both requests', async () => {
+  await deployment.close()
+  dataFolder = mkdtempSync(join(tmpdir(), 'pelorin-friends-'))
+  const dataFile = join(dataFolder, 'pelorin.db')
+  deployment = await startTestDeployment({ dataFile })
+  const dora = await register('dora001')
+  const erin = await register('erin001')
+  await deployment.api('/send_friend_request.php', {
+    method: 'POST',
+    token: dora,
+    fields: { tavrel_no: 'erin001' },
+  })
+  // The API never leaves two open requests between two people; an older data file may hold them.
+  const writer = new Database(dataFile)
+  writer
+    .prepare(
+      `INSERT INTO friend_requests (from_id, to_id, created_at)
+       SELECT e.id, d.id, 0 FROM users e, users d WHERE e.tavrel_no = 'erin001' AND d.tavrel_no = 'dora001'`,
+    )
+    .run()
+  writer.close()
+  const [fromDora] = (await requestLists(erin)).received
+  const [fromErin] = (await requestLists(dora)).received
+  expect([fromDora?.tavrel_no, fromErin?.tavrel_no]).toEqual(['dora001', 'erin001'])
+
+  expect((await respond(erin, fromDora?.id, 'accept')).code).toBe(0)
+  expect(await friendHandles(dora)).toEqual(['erin001'])
+  expect(await friendHandles(erin)).toEqual(['dora001'])
+  for (const token of [dora, erin]) expect(await requestLists(token)).toEqual({ received: [], sent: [] })
+  expect((await respond(dora, fromErin?.id, 'accept')).msg).toBe('好友申请不存在或已处理')
+  expect(await friendHandles(dora)).toEqual(['erin001'])
 })
 
 it.each([
