@@ -31,3 +31,5 @@ export const VOICE_CACHE_INDEX_KEY = 'voice_cache_map'
 export const FILE_CACHE_INDEX_KEY = 'file_cache_map'
 /** Followed by the own id, "_" and the peer's handle. */
 export const CHAT_CACHE_PREFIX = 'chat_cache_'
+/** The voice messages already played, as a JSON text of {message id: true}. */
+export const PLAYED_VOICE_IDS_KEY = 'played_voice_ids'

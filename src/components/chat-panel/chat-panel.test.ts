@@ -99,4 +99,24 @@ describe('chat panel', () => {
     expect(exposed.closeTopPanel()).toBe(false)
     panel.unmount()
   })
+
+  it('opens a picture in the viewer over the chat, and the back key closes it before the chat info', async () => {
+    server.mockResolvedValue(
+      readMessagesPage({ messages: [{ id: 5, from_uid: 12, msg_type: 2, content: '/uploads/p.png' }] }),
+    )
+    const panel = mountPanel()
+    await flushPromises()
+    await panel.find('button[aria-label="聊天信息"]').trigger('click')
+    await flushPromises()
+    await panel.find('.image-row').trigger('click')
+    expect(panel.find('.image-viewer').exists()).toBe(true)
+    const exposed = panel.vm as unknown as { closeTopPanel(): boolean }
+    expect(exposed.closeTopPanel()).toBe(true)
+    await flushPromises()
+    expect(panel.find('.image-viewer').exists()).toBe(false)
+    expect(panel.text()).toContain('消息免打扰')
+    expect(exposed.closeTopPanel()).toBe(true)
+    expect(exposed.closeTopPanel()).toBe(false)
+    panel.unmount()
+  })
 })

@@ -6,6 +6,7 @@ import { onKeyboardHeightChange } from '../../platform/keyboard-height'
 import { navigateBack } from '../../platform/nav'
 import { me } from '../../stores/session'
 import { setActiveChat } from '../../utils/wukongim'
+import { usePanelRows } from './panel-rows'
 import { useChatInfo, type ChatPeer } from './use-chat-info'
 import { elementScroller, useMessageList } from './use-message-list'
 
@@ -36,14 +37,17 @@ export function useChatPanel(
     peer: listPeer(),
     scroller: elementScroller(() => listElement.value),
     onRead,
+    onScrollActivity: () => rows.longPress.cancel(),
   })
   const info = useChatInfo({ peer, clearList: list.clearList, goBack: () => void navigateBack() })
+  const rows = usePanelRows({ peer: () => peer.value, list: () => list, info, reEdit: () => {} })
 
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
 
   let stopKeyboard = (): void => {}
 
   onMounted(() => {
+    rows.start()
     setActiveChat(peer.value.id)
     void info.loadChatBackground()
     void list.start()
@@ -61,6 +65,7 @@ export function useChatPanel(
     () => {
       if (list.isUnmounted()) return
       setActiveChat(peer.value.id)
+      rows.resetForPeer()
       info.resetPeer()
       void list.resetForPeer(listPeer())
       void info.refreshOnlineStatus()
@@ -70,6 +75,7 @@ export function useChatPanel(
   )
 
   onBeforeUnmount(() => {
+    rows.dispose()
     list.dispose()
     setActiveChat('')
     info.dispose()
@@ -78,12 +84,12 @@ export function useChatPanel(
 
   /** Closes the topmost open layer; false when none was open. */
   function closeTopPanel(): boolean {
-    return info.closeTopLayer()
+    return rows.closeTopOverlay() || info.closeTopLayer()
   }
 
   function panelBack(): void {
     void navigateBack()
   }
 
-  return { list, info, own, closeTopPanel, panelBack }
+  return { list, info, rows, own, closeTopPanel, panelBack }
 }
