@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
-import { addComment, getInteractions, getMoments, likeMoment, markInteractionsRead } from './moments'
+import {
+  addComment,
+  getInteractions,
+  getMoments,
+  likeMoment,
+  markInteractionsRead,
+  publishMoment,
+} from './moments'
 
 vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
 
@@ -18,6 +25,15 @@ describe('requests', () => {
       'a POST without fields',
       () => markInteractionsRead(),
       { url: '/interactions.php', method: 'POST', silent: true },
+    ],
+    [
+      'a new moment with its pictures in order',
+      () => publishMoment({ content: ' ', images: ['/uploads/a.jpg', '/uploads/b.png'], is_world: 1 }),
+      {
+        url: '/publish_moment.php',
+        method: 'POST',
+        data: { content: ' ', images: ['/uploads/a.jpg', '/uploads/b.png'], is_world: 1 },
+      },
     ],
     [
       'the friend feed by default',

@@ -12,6 +12,7 @@ import {
   type LikeResult,
   type Moment,
   type MomentDetail,
+  type MomentPost,
   type MomentViews,
 } from '../types'
 import type { Id } from './field-values'
@@ -48,6 +49,11 @@ export async function getMomentViews(momentId: Id): Promise<MomentViews> {
 
 export async function deleteMoment(id: Id): Promise<void> {
   await apiRequest({ url: '/delete_moment.php', method: 'POST', data: { id } })
+}
+
+/** Publishes a new moment; the reply is not read. Not silent: a refusal shows the server's text. */
+export async function publishMoment(post: MomentPost): Promise<void> {
+  await apiRequest({ url: '/publish_moment.php', method: 'POST', data: { ...post } })
 }
 
 export async function getInteractions(): Promise<Interaction[]> {
