@@ -135,3 +135,17 @@ describe('local paths and downloads', () => {
     await expect(files.downloadTempFile('http://h/uploads/none.bin')).rejects.toHaveProperty('errMsg')
   })
 })
+
+describe('blobDataUrl', () => {
+  it.each([
+    ['a picture keeps its type', picture(), 'data:image/png;base64,AQIDBA=='],
+    [
+      'bytes without a type',
+      new Blob([new Uint8Array([255, 0])]),
+      'data:application/octet-stream;base64,/wA=',
+    ],
+  ])('%s', async (_name, blob, url) => {
+    const { blobDataUrl } = await loadFiles()
+    expect(await blobDataUrl(blob)).toBe(url)
+  })
+})

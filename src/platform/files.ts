@@ -53,6 +53,17 @@ async function blobFor(path: string): Promise<Blob> {
   return fileForLocalPath(path) ?? readLocalFile(path)
 }
 
+/** The bytes as a data URL, which every image consumer takes (an object URL is no media path). */
+export async function blobDataUrl(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  const chunk = 0x8000
+  for (let at = 0; at < bytes.length; at += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk))
+  }
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`
+}
+
 /** The size of a local file in bytes; rejects when it cannot be read. */
 export async function localFileSize(path: string): Promise<number> {
   return (await blobFor(path)).size

@@ -1,13 +1,13 @@
 // The desktop shell's screenshots waiting in the composer: read into a picture and sized for the input box.
 import { readLocalFile } from '../../platform/http'
-import { localPathFor, releaseLocalPath } from '../../platform/files'
+import { blobDataUrl } from '../../platform/files'
 import { readImageSize } from '../../platform/image-size'
 import { systemInfo } from '../../platform/system'
 
 export interface PendingScreenshot {
   /** The picture, named "screenshot.png". */
   file: File
-  /** Its local path, shown as the thumbnail and in the viewer. */
+  /** Its data URL, shown as the thumbnail and in the viewer. */
   preview: string
   /** The thumbnail's display size in px; null until the picture has been measured. */
   size: { width: number; height: number } | null
@@ -49,12 +49,8 @@ function windowSize(): WindowSize | null {
 export async function readScreenshot(path: string): Promise<PendingScreenshot> {
   const blob = await readLocalFile(path)
   const file = new File([blob], 'screenshot.png', { type: 'image/png' })
-  const preview = localPathFor(file)
+  const preview = await blobDataUrl(file)
   const measured = await readImageSize(preview)
   const size = measured ? screenshotThumbSize(measured.width, measured.height, windowSize()) : null
   return { file, preview, size }
-}
-
-export function releaseScreenshot(shot: PendingScreenshot | null): void {
-  if (shot) releaseLocalPath(shot.preview)
 }

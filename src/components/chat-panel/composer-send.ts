@@ -14,7 +14,7 @@ import {
 import { chatThumbUrl } from '../../utils/messages/media'
 import { notifyLabel } from '../../utils/messages/notify-label'
 import { sendImText } from '../../utils/wukongim'
-import { releaseScreenshot, type PendingScreenshot } from './composer-screenshot'
+import type { PendingScreenshot } from './composer-screenshot'
 import type { MessageList } from './use-message-list'
 import type { PanelMessage } from './panel-message'
 
@@ -121,13 +121,11 @@ export function createSenders(options: SenderOptions) {
     } catch (error) {
       console.error('截图发送失败：', error)
       if (round === options.chatRound() && !state.pendingScreenshot) state.pendingScreenshot = shot
-      else releaseScreenshot(shot)
       toast('截图发送失败')
       return false
     } finally {
       screenshotSending = false
     }
-    releaseScreenshot(shot)
     notifyLabel(peer.id, MessageKind.Image)
     if (round === options.chatRound()) void list.loadMessages(true)
     return true

@@ -7,6 +7,7 @@ import { navigateBack } from '../../platform/nav'
 import { me } from '../../stores/session'
 import { setActiveChat } from '../../utils/wukongim'
 import { usePanelRows } from './panel-rows'
+import { useComposer } from './use-composer'
 import { useChatInfo, type ChatPeer } from './use-chat-info'
 import { elementScroller, useMessageList } from './use-message-list'
 
@@ -40,7 +41,18 @@ export function useChatPanel(
     onScrollActivity: () => rows.longPress.cancel(),
   })
   const info = useChatInfo({ peer, clearList: list.clearList, goBack: () => void navigateBack() })
-  const rows = usePanelRows({ peer: () => peer.value, list: () => list, info, reEdit: () => {} })
+  const rows = usePanelRows({
+    peer: () => peer.value,
+    list: () => list,
+    info,
+    reEdit: (text) => composer.editText(text),
+  })
+  const composer = useComposer({
+    peer: listPeer,
+    peerName: () => info.state.peerName,
+    list,
+    openImage: (path) => rows.openImage(path),
+  })
 
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
 
@@ -48,6 +60,7 @@ export function useChatPanel(
 
   onMounted(() => {
     rows.start()
+    composer.start()
     setActiveChat(peer.value.id)
     void info.loadChatBackground()
     void list.start()
@@ -67,6 +80,7 @@ export function useChatPanel(
       setActiveChat(peer.value.id)
       rows.resetForPeer()
       info.resetPeer()
+      composer.resetPeer()
       void list.resetForPeer(listPeer())
       void info.refreshOnlineStatus()
       void info.loadChatBackground()
@@ -76,6 +90,7 @@ export function useChatPanel(
 
   onBeforeUnmount(() => {
     rows.dispose()
+    composer.dispose()
     list.dispose()
     setActiveChat('')
     info.dispose()
@@ -84,12 +99,12 @@ export function useChatPanel(
 
   /** Closes the topmost open layer; false when none was open. */
   function closeTopPanel(): boolean {
-    return rows.closeTopOverlay() || info.closeTopLayer()
+    return rows.closeTopOverlay() || info.closeTopLayer() || composer.closeTopLayer()
   }
 
   function panelBack(): void {
     void navigateBack()
   }
 
-  return { list, info, rows, own, closeTopPanel, panelBack }
+  return { list, info, rows, composer, own, closeTopPanel, panelBack }
 }

@@ -14,7 +14,7 @@ import {
 } from 'vue'
 import { hasBridgeMember, isDesktopShell, onBridgeEvent } from '../../platform/desktop'
 import { desktopShotPath, takeDesktopShotPath } from '../../platform/desktop-handover'
-import { readScreenshot, releaseScreenshot, type PendingScreenshot } from './composer-screenshot'
+import { readScreenshot, type PendingScreenshot } from './composer-screenshot'
 import { createSenders, type ComposerList, type ComposerPeer } from './composer-send'
 import { readVoiceMode, storeVoiceMode } from './composer-voice-mode'
 import type { PanelMessage } from './panel-message'
@@ -147,13 +147,7 @@ export function useComposer(options: ComposerOptions) {
     state.quote = null
   }
 
-  function setScreenshot(shot: PendingScreenshot): void {
-    releaseScreenshot(state.pendingScreenshot)
-    state.pendingScreenshot = shot
-  }
-
   function removeScreenshot(): void {
-    releaseScreenshot(state.pendingScreenshot)
     state.pendingScreenshot = null
   }
 
@@ -167,11 +161,8 @@ export function useComposer(options: ComposerOptions) {
     const shot = await readScreenshot(path)
     // The app's own hook keeps the path for the next panel; this panel has it already.
     if (desktopShotPath.value === path) desktopShotPath.value = ''
-    if (disposed || round !== chatRound) {
-      releaseScreenshot(shot)
-      return
-    }
-    setScreenshot(shot)
+    if (disposed || round !== chatRound) return
+    state.pendingScreenshot = shot
     if (focus) state.focused = true
   }
 
