@@ -281,7 +281,7 @@ test('B opens A’s picture in the viewer, swipes, and the back key closes it', 
   await expect(viewer.locator('.image-viewer__picture').first()).toHaveJSProperty('complete', true)
 
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] })
   await touch('touchStart', 300)
   for (const x of [260, 200, 140, 90]) await touch('touchMove', x)

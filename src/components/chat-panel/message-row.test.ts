@@ -104,6 +104,14 @@ describe('a message row', () => {
     wrapper.unmount()
   })
 
+  it('draws nothing for a stored call signal', () => {
+    const row = message({ content: '[CALL_SIGNAL]{"type":"hangup"}' })
+    expect(row.body.kind).toBe('callSignal')
+    const wrapper = mountRow(row)
+    expect(wrapper.text()).toBe('')
+    expect(wrapper.find('.message-row__avatar').exists()).toBe(false)
+  })
+
   it('draws no bubble behind pictures, clips, files, cards and dice, and the own style behind the rest', () => {
     localStorage.setItem('bubble_style', '2')
     const own = (fields: Record<string, unknown>) => message({ from_uid: OWN_ID, ...fields })
