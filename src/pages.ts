@@ -78,6 +78,7 @@ export const routes = [
     title: '朋友圈',
     flags: { pullDownRefresh: true },
     chrome: { tab: 'discover', rail: 'discover', fx: true, confirm: true },
+    load: () => import('./pages/moments/moments.vue'),
   },
   {
     route: 'pages/discover/discover',
