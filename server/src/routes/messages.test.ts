@@ -13,6 +13,9 @@ interface Message {
   recall_type: number
   recall_content: string
   reactions: { emoji: string; count: number }[]
+  quote_from: string
+  quote_content: string
+  quote_type: number
 }
 
 interface Conversation {
@@ -80,6 +83,34 @@ describe('send', () => {
     const reply = await send(bob, fields)
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toBe(msg)
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a text quoting a picture',
+      { content: '好看', msg_type: 1, quote_from: '鲍勃', quote_content: '/uploads/a.png', quote_type: 2 },
+      { msg_type: 1, content: '好看', quote_from: '鲍勃', quote_content: '/uploads/a.png', quote_type: 2 },
+    ],
+    [
+      'a text quoting a message without a kind',
+      { content: '同意', quote_from: '我', quote_content: '周末见' },
+      { msg_type: 1, content: '同意', quote_from: '我', quote_content: '周末见', quote_type: 1 },
+    ],
+    [
+      'a text without a quote',
+      { content: '你好', msg_type: 1 },
+      { msg_type: 1, content: '你好', quote_from: '', quote_content: '' },
+    ],
+    [
+      'a sticker, as a picture',
+      { content: '/static/stickers/cat.png', msg_type: 2 },
+      { msg_type: 2, content: '/static/stickers/cat.png', quote_from: '' },
+    ],
+  ])('stores %s as the peer reads it', async (_case, fields, stored) => {
+    const sent = dataOf<{ message: Message }>(await send(bob, { to_tavrel_no: 'alice01', ...fields })).message
+    expect(sent).toMatchObject(stored)
+    const read = (await messages(alice, { with: 'bobby02' })).messages.find((row) => row.id === sent.id)
+    expect(read).toMatchObject(stored)
   })
 
   it('refuses a sender the peer has blocked', async () => {

@@ -1,25 +1,46 @@
-import { allRows, containsText, getRow, run } from '../db/database.js'
+import { randomInt } from 'node:crypto'
+import { allRows, getRow, run } from '../db/database.js'
 import { storedList } from '../db/stored-list.js'
 import { fail } from '../http/api-error.js'
-import { optionalText, pageFields, requiredText } from '../http/fields.js'
+import { optionalInt, optionalText, pageFields, requiredText } from '../http/fields.js'
 import type { Route } from '../services.js'
 import { authed } from '../services.js'
 import { checkPictureUrl } from './account.js'
+import { stickerSet, stickerUrl } from './sticker-set.js'
 
 const maxOwnStickers = 300
 
+function shuffled<T>(items: readonly T[]): T[] {
+  const result = [...items]
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[result[i], result[j]] = [result[j] as T, result[i] as T]
+  }
+  return result
+}
+
 export const stickerRoutes: Route[] = [
+  // Every source answers from the same pictures: the deployment's own set and the stored rows.
   authed('GET', '/sticker_search.php', ({ services, fields }) => {
     const words = optionalText(fields, 'words', 50)?.trim() ?? ''
+    const random = optionalInt(fields, 'type') !== 2 || words === ''
     const { page, limit, offset } = pageFields(fields, 50, 1000)
-    const items = allRows<{ url: string }>(
+    const stored = allRows<{ url: string; words: string }>(
       services.db,
-      `SELECT url FROM stickers WHERE ${containsText('words')} ORDER BY id LIMIT ? OFFSET ?`,
-      words,
-      limit,
-      offset,
-    ).map((row) => row.url)
-    return { items, page }
+      'SELECT url, words FROM stickers ORDER BY id',
+    )
+    const all = [
+      ...stickerSet.map((sticker) => ({ url: stickerUrl(sticker.name), words: sticker.words })),
+      ...stored,
+    ]
+    const found = random
+      ? shuffled(all)
+      : all.filter((sticker) => sticker.words.toLowerCase().includes(words.toLowerCase()))
+    const start = random ? 0 : offset
+    return {
+      items: found.slice(start, start + limit).map((sticker) => sticker.url),
+      page,
+    }
   }),
 
   authed('GET', '/sticker_mine.php', ({ services, userId }) => ({
