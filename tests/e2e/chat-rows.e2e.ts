@@ -246,8 +246,12 @@ test('rows play, open and take back what they hold', async ({ browser, request }
   await page.screenshot({ path: 'test-results/chat-rows-merged.png' })
   await page.locator('.merged-viewer__close').click()
 
-  // A recalled own text goes back only as far as the tip; the link stays while its window lasts.
-  await expect(page.locator('.recall-tip-row__edit')).toBeVisible()
+  // The recalled own text goes back into the composer, which takes the focus.
+  await page.locator('.recall-tip-row__edit').click()
+  const input = panel(page).locator('.composer-bar__input')
+  await expect(input).toHaveValue('说错了，撤回')
+  await expect(input).toBeFocused()
+  await input.fill('')
 
   // A file opens its preview with its address and name; a link opens the web view.
   await kind(page, 'file').locator('.file-row').click()
