@@ -269,11 +269,12 @@ describe('a waiting screenshot', () => {
     return chat
   }
 
-  it('is taken at mount, sized for the window, without the focus', async () => {
+  it('is taken at mount, sized for the window, without the focus or a send button', async () => {
     window.innerWidth = 800
     window.innerHeight = 600
-    const { state } = await withScreenshot()
+    const { state, composer } = await withScreenshot()
     expect(desktopShotPath.value).toBe('')
+    expect(composer.canSend.value).toBe(false)
     expect(state.pendingScreenshot?.file).toMatchObject({ name: 'screenshot.png', type: 'image/png' })
     expect(state.pendingScreenshot?.size).toEqual({ width: 240, height: 120 })
     expect(state.focused).toBe(false)
