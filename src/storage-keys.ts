@@ -33,3 +33,23 @@ export const FILE_CACHE_INDEX_KEY = 'file_cache_map'
 export const CHAT_CACHE_PREFIX = 'chat_cache_'
 /** The voice messages already played, as a JSON text of {message id: true}. */
 export const PLAYED_VOICE_IDS_KEY = 'played_voice_ids'
+
+/** The message alert switches (`newMsg`, `banner`, `sound`, `vibrate`); missing means all on. */
+export const NOTIFY_SETTINGS_KEY = 'notify_settings'
+/** The chosen call ringtone and notification sound (`selectedCall`, `selectedNotify`). */
+export const RINGTONE_SETTINGS_KEY = 'ringtone_settings'
+/** Inside the desktop shell: "0" turns off system notices of messages. */
+export const DESKTOP_NOTIFY_MSG_KEY = 'desktop_notify_msg'
+/** Inside the desktop shell: "0" turns off floating notices of messages. */
+export const DESKTOP_NOTIFY_FLOAT_KEY = 'desktop_notify_float'
+
+/** The call that the global handlers hand to the caller's chat panel. */
+export const INCOMING_CALL_KEY = 'incoming_call'
+/** The video call page's minimised call. */
+export const VIDEO_CALL_MINIMIZED_KEY = '_video_call_minimized'
+/** The room of a video call that its page finished. */
+export const VIDEO_CALL_ENDED_KEY = '_video_call_ended'
+/** The ids of stored call signals already looked at, as a JSON text of a list (at most 200). */
+export const HANDLED_CALL_SIGNALS_KEY = 'handled_call_signals'
+/** The rooms that rang, were answered busy or were ended here, as a JSON text of a list (at most 100). */
+export const HANDLED_CALL_ROOMS_KEY = 'handled_call_rooms'
