@@ -89,6 +89,11 @@ export function openChat(peer: PersonRef, call?: CallKind): Promise<void> {
   return navigateTo(pageUrl('pages/chat/chat', { ...person(peer), call }))
 }
 
+/** The caller's chat for an incoming call, pushed without the slide-in; its panel rings. */
+export function openChatForIncomingCall(peer: PersonRef): Promise<void> {
+  return navigateTo(pageUrl('pages/chat/chat', person(peer)), { animate: false })
+}
+
 /** `online` is passed by the friends tab only. */
 export function openUserProfile(user: PersonRef & { online?: boolean }): Promise<void> {
   const online = user.online === undefined ? undefined : Number(user.online)

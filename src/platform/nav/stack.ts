@@ -214,11 +214,16 @@ export function isNavigationHeld(): boolean {
   return guard !== null
 }
 
-export function navigateTo(url: string): Promise<void> {
+export interface PushOptions {
+  /** False opens the page without its slide-in. */
+  animate?: boolean
+}
+
+export function navigateTo(url: string, options: PushOptions = {}): Promise<void> {
   return guarded(url, 'navigateTo', () => {
     const target = stackTarget(url, 'navigateTo')
     if (!target) return
-    navState.stack.push(createEntry(target.definition, target.query, true))
+    navState.stack.push(createEntry(target.definition, target.query, options.animate ?? true))
     changed()
   })
 }

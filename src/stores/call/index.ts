@@ -1,0 +1,53 @@
+// The call state shared by every screen, its hand-over records and the handled lists.
+export {
+  callStore,
+  callTitle,
+  callTitleOf,
+  isCallBusy,
+  setCallPeer,
+  setCallMinimized,
+  setCallMicMuted,
+  setCallSpeakerOn,
+  setCallAppClient,
+  setCallSound,
+  stopIncomingRing,
+  stopRingback,
+  stopDurationTimer,
+  restartDurationTimer,
+  startNoAnswerTimer,
+  clearNoAnswerTimer,
+  NO_ANSWER_MS,
+} from './state'
+export type { CallType, CallPeer, CallSession, CallSounds, CallSoundSlot } from './state'
+export {
+  callOut,
+  startIncomingRing,
+  connectCall,
+  connectOnStoredAccept,
+  stopRingForOtherDevice,
+  endCall,
+  applyMinimizedCall,
+  applyVideoCallEnded,
+  applyCallHandovers,
+  dropStaleIncomingRing,
+  STALE_RING_MS,
+} from './transitions'
+export type { CallEnding } from './transitions'
+export {
+  loadHandledCallSignals,
+  markCallSignalHandled,
+  markCallRoomHandled,
+  isCallRoomHandled,
+} from './handled-lists'
+export {
+  storeIncomingCall,
+  takeIncomingCall,
+  storeMinimizedCall,
+  readMinimizedCall,
+  takeMinimizedCall,
+  removeMinimizedCall,
+  storeVideoCallEnded,
+  takeVideoCallEnded,
+  readCallType,
+} from './handovers'
+export type { IncomingCall, MinimizedCall } from './handovers'

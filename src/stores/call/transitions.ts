@@ -1,0 +1,175 @@
+// The call-state store's transitions, as the chat panel, the video call page and the show hook drive them.
+// Sounds, TRTC and signals stay with their callers; these change only the shared values.
+
+import { asNumber } from '../../api/read'
+import { isCallRoomHandled, markCallRoomHandled } from './handled-lists'
+import { readMinimizedCall, takeVideoCallEnded, type MinimizedCall } from './handovers'
+import {
+  clearNoAnswerTimer,
+  restartDurationTimer,
+  state,
+  stopDurationTimer,
+  stopIncomingRing,
+  stopRingback,
+  type CallType,
+} from './state'
+
+export const STALE_RING_MS = 60000
+
+/**
+ * A call placed by this side: the type and the new room. A voice call starts calling out; a video call
+ * runs on its own page and leaves the rest of the store as it is.
+ */
+export function callOut(type: CallType, room: number): void {
+  state.callType = type
+  state.callSession.roomId = room
+  if (type !== 'voice') return
+  state.callRinging = false
+  state.callConnected = false
+  state.callMinimized = false
+  state.callSeconds = 0
+  state.callActive = true
+}
+
+/**
+ * An invite rings. Its room is marked handled whatever happens; while a call already rings or is connected
+ * nothing more changes and the result is false. Ringing over a call being placed takes over its room.
+ */
+export function startIncomingRing(type: CallType | '', room: unknown, now = Date.now()): boolean {
+  markCallRoomHandled(room)
+  if (state.callRinging || state.callConnected) return false
+  stopRingback()
+  state.callRinging = true
+  state.callType = type || 'voice'
+  state.callSession.roomId = asNumber(room)
+  state.callActive = true
+  state.callRingStartedAt = now
+  return true
+}
+
+/** Answered here, or the peer's "accept": connected, counting from 0; rings and the no-answer timer stop. */
+export function connectCall(): void {
+  clearNoAnswerTimer()
+  stopIncomingRing()
+  stopRingback()
+  state.callRinging = false
+  state.callConnected = true
+  state.callActive = true
+  state.callRingStartedAt = 0
+  restartDurationTimer()
+}
+
+/**
+ * A stored "accept" found in the history: it connects the current room while not connected, but never a
+ * room this side has already ended. True when it connected.
+ */
+export function connectOnStoredAccept(room: unknown): boolean {
+  const number = asNumber(room)
+  if (state.callConnected || !number || number !== state.callSession.roomId) return false
+  if (isCallRoomHandled(number)) return false
+  connectCall()
+  return true
+}
+
+/** Another device of this user answered the ring: it stops here. True when something rang. */
+export function stopRingForOtherDevice(): boolean {
+  if (!state.callRinging) return false
+  stopIncomingRing()
+  stopRingback()
+  clearNoAnswerTimer()
+  state.callRinging = false
+  state.callActive = false
+  state.callRingStartedAt = 0
+  return true
+}
+
+/** What a hang-up needs for its record. */
+export interface CallEnding {
+  wasConnected: boolean
+  wasRinging: boolean
+  seconds: number
+  type: CallType
+  room: number
+}
+
+function toIdle(): void {
+  clearNoAnswerTimer()
+  stopIncomingRing()
+  stopRingback()
+  stopDurationTimer()
+  state.callActive = false
+  state.callRinging = false
+  state.callConnected = false
+  state.callMinimized = false
+  state.callSeconds = 0
+  state.callRingStartedAt = 0
+}
+
+/**
+ * A hang-up: idle, with the microphone and speaker reset; `callType` and the room keep their values. The
+ * room is remembered as handled, so a late stored "accept" or invite of it changes nothing.
+ */
+export function endCall(): CallEnding {
+  const ending: CallEnding = {
+    wasConnected: state.callConnected,
+    wasRinging: state.callRinging,
+    seconds: state.callSeconds,
+    type: state.callType,
+    room: state.callSession.roomId,
+  }
+  toIdle()
+  state.callMicMuted = false
+  state.callSpeakerOn = false
+  markCallRoomHandled(ending.room)
+  return ending
+}
+
+/** A minimised video call that a tick found while idle: connected, minimised, the bubble's peer. */
+export function applyMinimizedCall(call: MinimizedCall): boolean {
+  if (state.callActive) return false
+  state.callActive = true
+  state.callMinimized = true
+  state.callConnected = true
+  state.callType = 'video'
+  Object.assign(state.callPeer, {
+    peerId: call.peer_id,
+    peerTavrelNo: call.tavrel_no,
+    peerName: call.name,
+    peerAvatar: call.avatar,
+  })
+  return true
+}
+
+/** The video call page finished its call: idle, `callType` "voice". True when the mark was there. */
+export function applyVideoCallEnded(): boolean {
+  const room = takeVideoCallEnded()
+  if (room === null) return false
+  toIdle()
+  state.callType = 'voice'
+  markCallRoomHandled(room)
+  return true
+}
+
+/** A chat panel's tick: the finished video call first; else a minimised one of this process. */
+export function applyCallHandovers(): void {
+  if (applyVideoCallEnded()) return
+  const call = readMinimizedCall()
+  if (call) applyMinimizedCall(call)
+}
+
+/**
+ * The app came to the front: a ring unanswered for more than 60 s ends silently (no signal, no record),
+ * and its no-answer timer with it.
+ */
+export function dropStaleIncomingRing(now = Date.now()): void {
+  if (!state.callRinging || state.callConnected || !state.callRingStartedAt) return
+  if (now - state.callRingStartedAt <= STALE_RING_MS) return
+  clearNoAnswerTimer()
+  stopIncomingRing()
+  stopRingback()
+  state.callActive = false
+  state.callRinging = false
+  state.callConnected = false
+  state.callMinimized = false
+  state.callRingStartedAt = 0
+}
