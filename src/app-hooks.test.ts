@@ -13,6 +13,7 @@ const services = vi.hoisted(() => ({
   fetchFxSetting: vi.fn(),
   applyThemeMode: vi.fn(),
   dropStaleIncomingRing: vi.fn(),
+  unlockAudioOnFirstTap: vi.fn((): (() => void) => () => {}),
   reLaunch: vi.fn(),
   showToast: vi.fn(),
 }))
@@ -31,6 +32,7 @@ vi.mock('./startup/later', () => ({
   fetchFxSetting: services.fetchFxSetting,
   applyThemeMode: services.applyThemeMode,
   dropStaleIncomingRing: services.dropStaleIncomingRing,
+  unlockAudioOnFirstTap: services.unlockAudioOnFirstTap,
 }))
 vi.mock('./platform/nav', async (original) => ({
   ...(await original<typeof import('./platform/nav')>()),
@@ -87,6 +89,16 @@ describe('launch hook', () => {
       expect(services.ensureKeepAlive).toHaveBeenCalledTimes(1)
     },
   )
+
+  it('unlocks audio at the first tap until the launch is undone', async () => {
+    const stopListening = vi.fn()
+    services.unlockAudioOnFirstTap.mockReturnValueOnce(stopListening)
+    const { runLaunchHook } = await freshHooks()
+    const undo = runLaunchHook()
+    expect(services.unlockAudioOnFirstTap).toHaveBeenCalledTimes(1)
+    undo()
+    expect(stopListening).toHaveBeenCalledTimes(1)
+  })
 
   it('a failing step does not stop the next ones', async () => {
     services.checkAppUpdate.mockImplementationOnce(() => {

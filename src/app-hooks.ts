@@ -13,6 +13,7 @@ import {
   fetchFxSetting,
   initTheme,
   startGlobalHandlers,
+  unlockAudioOnFirstTap,
 } from './startup/later'
 import { callBridgeNow, hasBridgeMember, isDesktopShell, onBridgeEvent } from './platform/desktop'
 import { desktopShotPath } from './platform/desktop-handover'
@@ -110,6 +111,7 @@ export function runLaunchHook(): () => void {
   guarded('push', initPush)
   guarded('theme', initTheme)
   guarded('festive setting', fetchFxSetting)
+  guarded('audio unlock', () => undo.push(unlockAudioOnFirstTap()))
   guarded('scroll indicators', () => {
     setTimeout(hideScrollIndicators, 300)
     setTimeout(hideScrollIndicators, 1000)

@@ -40,6 +40,16 @@ export function isAppHidden(): boolean {
   return hidden
 }
 
+/** The window is hidden or has not the focus; false when that cannot be read. */
+export function isWindowAway(): boolean {
+  try {
+    if (typeof document === 'undefined') return false
+    return document.hidden || (typeof document.hasFocus === 'function' && !document.hasFocus())
+  } catch {
+    return false
+  }
+}
+
 /** Removes the splash that index.html shows until the entry page is ready. */
 export function closeSplash(): void {
   try {

@@ -4,13 +4,10 @@
 /** Update check (app update). */
 export function checkAppUpdate(): void {}
 
-/** The global IM listener and poll loop. */
-export function startGlobalHandlers(): void {}
-
-/** Ends an incoming ring unanswered for more than 60 s. */
-export function dropStaleIncomingRing(): void {}
-
 export { initTheme, applyThemeMode } from '../utils/theme'
+export { startGlobalHandlers } from '../utils/global-handlers'
+export { dropStaleIncomingRing } from '../stores/call'
+export { unlockAudioOnFirstTap } from '../platform/sound'
 export { fetchFxSetting } from '../stores/fx'
 export { restoreNoticeSummary } from '../stores/notices'
 export { watchUnreadBadge } from '../utils/unread'
