@@ -28,7 +28,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --data :memory: --uploads .data/e2e-uploads --static dist --dev-endpoints`,
+      command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --data :memory: --uploads .data/e2e-uploads --static dist --dev-endpoints --register-limit 1000`,
       url: `http://127.0.0.1:${PORT}/api/feature_flags.php`,
       reuseExistingServer: false,
       timeout: 60_000,

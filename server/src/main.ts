@@ -1,10 +1,12 @@
 import { parseArgs } from 'node:util'
 import { createDeployment } from './app.js'
+import { defaultThrottleRules } from './auth/throttles.js'
 import { DEMO_USERS } from './seed.js'
 
 const usage =
   'tsx server/src/main.ts [--port 8787] [--data .data/pelorin.db | :memory:] [--uploads .data/uploads] ' +
-  '[--static dist] [--refuse-custom-headers] [--dev-endpoints] [--allowed-origins https://a.example,http://b.example]'
+  '[--static dist] [--refuse-custom-headers] [--dev-endpoints] [--allowed-origins https://a.example,http://b.example] ' +
+  '[--register-limit 40]'
 
 async function main(): Promise<void> {
   let values
@@ -18,6 +20,7 @@ async function main(): Promise<void> {
         'refuse-custom-headers': { type: 'boolean', default: false },
         'dev-endpoints': { type: 'boolean', default: false },
         'allowed-origins': { type: 'string' },
+        'register-limit': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
     }))
@@ -35,6 +38,11 @@ async function main(): Promise<void> {
     console.error(`invalid --port: ${values.port}`)
     process.exit(2)
   }
+  const registerLimit = values['register-limit'] === undefined ? undefined : Number(values['register-limit'])
+  if (registerLimit !== undefined && !(Number.isInteger(registerLimit) && registerLimit > 0)) {
+    console.error(`invalid --register-limit: ${values['register-limit']}`)
+    process.exit(2)
+  }
   const deployment = await createDeployment({
     port,
     dataFile: values.data,
@@ -43,6 +51,10 @@ async function main(): Promise<void> {
     refuseCustomHeaders: values['refuse-custom-headers'],
     devEndpoints: values['dev-endpoints'],
     allowedOrigins: values['allowed-origins']?.split(','),
+    // A browser test suite registers a fresh pair of accounts for most flows, all from one address.
+    throttle: registerLimit
+      ? { registerPerAddress: { ...defaultThrottleRules.registerPerAddress, attempts: registerLimit } }
+      : undefined,
   })
   console.log(`Pelorin development deployment listening on ${deployment.url}`)
   console.log(`  API ${deployment.url}/api  ·  IM ${deployment.url.replace('http', 'ws')}/wss`)
