@@ -48,7 +48,9 @@ describe('dropStaleIncomingRing', () => {
     expect(flags()).toEqual(dropped ? { active: false, ringing: false, connected: false } : before)
   })
 
-  it('stops both players and the no-answer timer, which does nothing once the store is idle', () => {
+  it('stops both players and the no-answer timer, which does nothing once the store is idle; no request', () => {
+    const request = vi.fn()
+    vi.stubGlobal('fetch', request)
     const onTimeout = vi.fn()
     startIncomingRing('video', 7, T0)
     const incoming = player()
@@ -63,6 +65,8 @@ describe('dropStaleIncomingRing', () => {
     expect(callStore.callRingStartedAt).toBe(0)
     vi.advanceTimersByTime(60_000)
     expect(onTimeout).not.toHaveBeenCalled()
+    expect(request).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 })
 

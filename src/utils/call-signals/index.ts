@@ -29,4 +29,5 @@ export {
   INVITE_FAILED_TEXT,
 } from './send'
 export type { CallPeerRef } from './send'
+export { actOnOwnDeviceSignal, isCurrentCallRoom } from './own-devices'
 export { handleImCallInvite, checkPendingCallInvites, INVITE_MAX_AGE_S } from './invites'
