@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMessages } from '../../api/endpoints'
 import { readMessagesPage } from '../../api/types/chat'
 import { loadChatCache } from '../../utils/chat-cache'
+import { callStore } from '../../stores/call/state'
 import { activeChatId } from '../../utils/wukongim'
 import { setWindowWidth } from '../../testing/window-width'
 import ChatPanel from './chat-panel.vue'
@@ -118,5 +119,33 @@ describe('chat panel', () => {
     expect(exposed.closeTopPanel()).toBe(true)
     expect(exposed.closeTopPanel()).toBe(false)
     panel.unmount()
+  })
+
+  it('keeps the shared call peer equal to its own peer', async () => {
+    const panel = mountPanel()
+    await flushPromises()
+    expect(callStore.callPeer).toEqual({
+      peerId: '12',
+      peerTavrelNo: 'bob',
+      peerName: '鲍勃',
+      peerAvatar: '',
+    })
+    await panel.setProps({ id: 13, tavrel_no: 'carol', nickname: '卡萝', avatar: 'https://x.test/c.png' })
+    await flushPromises()
+    expect(callStore.callPeer).toMatchObject({ peerId: '13', peerTavrelNo: 'carol', peerName: '卡萝' })
+    panel.unmount()
+  })
+
+  it('a chat stacked above another leaves the lower one open when it goes', async () => {
+    const below = mountPanel()
+    await flushPromises()
+    const above = mount(ChatPanel, { props: { id: 13, tavrel_no: 'carol', nickname: '卡萝' } })
+    await flushPromises()
+    expect(activeChatId.value).toBe('13')
+    ;(below.vm as unknown as { reactivate(): void }).reactivate()
+    above.unmount()
+    expect(activeChatId.value).toBe('12')
+    below.unmount()
+    expect(activeChatId.value).toBe('')
   })
 })

@@ -4,8 +4,10 @@
 import { computed, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { onKeyboardHeightChange } from '../../platform/keyboard-height'
 import { navigateBack } from '../../platform/nav'
+import { setCallPeer } from '../../stores/call/state'
+import { minimiseRunningCall } from '../../stores/call/transitions'
 import { me } from '../../stores/session'
-import { setActiveChat } from '../../utils/wukongim'
+import { activeChatId, setActiveChat } from '../../utils/wukongim'
 import { usePanelRows } from './panel-rows'
 import { useComposer } from './use-composer'
 import { useChatInfo, type ChatPeer } from './use-chat-info'
@@ -58,6 +60,18 @@ export function useChatPanel(
 
   let stopKeyboard = (): void => {}
 
+  // The shared call peer follows the panel's peer.
+  watch(
+    () => ({
+      peerId: String(peer.value.id ?? ''),
+      peerTavrelNo: peer.value.tavrel_no,
+      peerName: info.state.peerName,
+      peerAvatar: info.state.peerAvatar,
+    }),
+    (callPeer) => setCallPeer(callPeer),
+    { immediate: true },
+  )
+
   onMounted(() => {
     rows.start()
     composer.start()
@@ -92,7 +106,8 @@ export function useChatPanel(
     rows.dispose()
     composer.dispose()
     list.dispose()
-    setActiveChat('')
+    // A chat page below may already have taken the open chat back.
+    if (activeChatId.value === String(peer.value.id ?? '')) setActiveChat('')
     info.dispose()
     stopKeyboard()
   })
@@ -102,9 +117,16 @@ export function useChatPanel(
     return rows.closeTopOverlay() || info.closeTopLayer() || composer.closeTopLayer()
   }
 
+  /** A running call is minimised first; only then does the chat go. */
   function panelBack(): void {
+    if (minimiseRunningCall()) return
     void navigateBack()
   }
 
-  return { list, info, rows, composer, own, closeTopPanel, panelBack }
+  /** The chat shows again (its page came back to the top): it is the open chat once more. */
+  function reactivate(): void {
+    if (!list.isUnmounted()) setActiveChat(peer.value.id)
+  }
+
+  return { list, info, rows, composer, own, closeTopPanel, panelBack, reactivate }
 }

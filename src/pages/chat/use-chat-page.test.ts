@@ -1,18 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { state as callState } from '../../stores/call/state'
 import { runInPage } from '../../testing/run-in-page'
 import { isDark } from '../../utils/theme'
-import { useChatPage } from './use-chat-page'
+import { useChatPage, type ChatPagePanel } from './use-chat-page'
 
 vi.mock('../../utils/push', () => ({ clearPushNotifications: vi.fn() }))
 
 afterEach(() => {
   isDark.value = false
+  callState.callActive = false
+  callState.callMinimized = false
   document.documentElement.style.backgroundColor = ''
 })
 
+function fakePanel(closes: boolean): ChatPagePanel & { closeTopPanel: ReturnType<typeof vi.fn> } {
+  return { closeTopPanel: vi.fn(() => closes), reactivate: vi.fn() }
+}
+
 describe('chat page', () => {
   it('reads its query and paints its background by the theme, again on each show', () => {
-    const page = runInPage(() => useChatPage(() => false))
+    const panel = fakePanel(false)
+    const page = runInPage(() => useChatPage(() => panel))
     page.load({ id: '7', tavrel_no: 'bob', nickname: encodeURIComponent(encodeURIComponent('鲍勃')) })
     expect(page.result.query.value).toMatchObject({ id: '7', tavrel_no: 'bob', nickname: '鲍勃', call: '' })
     expect(page.result.background.value).toBe('#ffffff')
@@ -20,16 +28,27 @@ describe('chat page', () => {
     page.show()
     expect(page.result.background.value).toBe('#212226')
     expect(document.documentElement.style.backgroundColor).toBe('#212226')
+    // Coming back to the top, the chat is the open one again.
+    expect(panel.reactivate).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('the back key stays on the page while an overlay closes (%s)', (closed, consumed) => {
-    const closeTopPanel = vi.fn(() => closed)
-    const page = runInPage(() => useChatPage(closeTopPanel))
-    page.load({})
-    expect(page.backPress()).toBe(consumed)
-    expect(closeTopPanel).toHaveBeenCalledTimes(1)
-  })
+    // call active, minimised, an overlay open → consumed, minimised after, overlay asked
+    [false, false, true, true, false, true],
+    [false, false, false, false, false, true],
+    [true, false, true, true, true, false],
+    [true, true, false, false, true, true],
+  ])(
+    'the back key with a call active %s, minimised %s and an overlay %s: kept %s',
+    (active, minimised, overlay, consumed, minimisedAfter, asked) => {
+      callState.callActive = active
+      callState.callMinimized = minimised
+      const panel = fakePanel(overlay)
+      const page = runInPage(() => useChatPage(() => panel))
+      page.load({})
+      expect(page.backPress()).toBe(consumed)
+      expect(callState.callMinimized).toBe(minimisedAfter)
+      expect(panel.closeTopPanel).toHaveBeenCalledTimes(asked ? 1 : 0)
+    },
+  )
 })

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { onBackPress, onLoad, onShow, onUnload } from '../../platform/nav'
 import { setDocumentBackground } from '../../platform/page-background'
+import { minimiseRunningCall } from '../../stores/call/transitions'
 import { clearPushNotifications } from '../../utils/push'
 import { isDark } from '../../utils/theme'
 import { readChatQuery, type ChatQuery } from './chat-query'
@@ -12,8 +13,14 @@ export interface ChatPage {
   background: Ref<string>
 }
 
-/** `closeTopPanel` closes the panel's topmost overlay and tells whether there was one. */
-export function useChatPage(closeTopPanel: () => boolean): ChatPage {
+export interface ChatPagePanel {
+  /** Closes the panel's topmost overlay and tells whether there was one. */
+  closeTopPanel(): boolean
+  /** The panel is the open chat again. */
+  reactivate(): void
+}
+
+export function useChatPage(panel: () => ChatPagePanel | null): ChatPage {
   const query = ref<ChatQuery | null>(null)
   const background = ref('')
 
@@ -32,10 +39,14 @@ export function useChatPage(closeTopPanel: () => boolean): ChatPage {
       /* nothing shown to clear */
     }
   })
-  onShow(paint)
+  onShow(() => {
+    paint()
+    // Back from a page above (another chat, the profile): this chat is the open one again.
+    panel()?.reactivate()
+  })
   onUnload(() => setDocumentBackground(''))
-  // An open overlay takes the back key; only then does the page go.
-  onBackPress(() => closeTopPanel())
+  // A running call is minimised first, then an open overlay closes; only then does the page go.
+  onBackPress(() => minimiseRunningCall() || (panel()?.closeTopPanel() ?? false))
 
   return { query, background }
 }

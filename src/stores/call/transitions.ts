@@ -7,6 +7,7 @@ import { readMinimizedCall, takeVideoCallEnded, type MinimizedCall } from './han
 import {
   clearNoAnswerTimer,
   restartDurationTimer,
+  setCallMinimized,
   state,
   stopDurationTimer,
   stopIncomingRing,
@@ -172,4 +173,11 @@ export function dropStaleIncomingRing(now = Date.now()): void {
   state.callConnected = false
   state.callMinimized = false
   state.callRingStartedAt = 0
+}
+
+/** Minimises a call that is running and not minimised yet (the chat's back key); true when it did. */
+export function minimiseRunningCall(): boolean {
+  if (!state.callActive || state.callMinimized) return false
+  setCallMinimized(true)
+  return true
 }
