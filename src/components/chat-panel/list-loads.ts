@@ -5,7 +5,7 @@ import { refreshUnread } from '../../stores/unread'
 import { cachedImageUrl, prefetchImage } from '../../utils/image-cache'
 import { resolveMediaUrl } from '../../utils/media-url'
 import { signedInUserId } from '../../utils/messages/signed-in'
-import { handledCallSignalIds } from './call-signal-rows'
+import { loadHandledCallSignals } from '../../stores/call/handled-lists'
 import { probeImageHeights } from './image-height-probe'
 import type { ListLifecycle } from './list-lifecycle'
 import { fullPage, idText, mergeIncremental, readReplyRows, withoutPending } from './list-merge'
@@ -50,7 +50,7 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
   function handOverCallSignals(signals: readonly ChatMessage[]): void {
     const hook = options.onCallSignalRow
     if (!hook || signals.length === 0) return
-    const handled = handledCallSignalIds()
+    const handled = loadHandledCallSignals()
     for (const signal of signals) {
       if (handled.has(idText(signal.id))) continue
       try {
