@@ -49,6 +49,18 @@ describe('mergeIncremental', () => {
       [1, 2, 'tmp-1-aaaaa'],
     ],
     ['adds only the newest 50 of more than 50 new rows', [row(1)], range(1, 61), [1, ...ids(range(12, 61))]],
+    [
+      'adds a peer message stored just before the own row that took its server id',
+      [row(99), { ...own(101, 'hi'), k: 'tmp-1-aaaaa' }],
+      [row(99), row(100), own(101, 'hi')],
+      [99, 100, 101],
+    ],
+    [
+      'adds a peer message stored just before an echo matched in the same load',
+      [row(99), echo('tmp-1-aaaaa', 'hi')],
+      [row(99), row(100), own(101, 'hi')],
+      [99, 100, 101],
+    ],
   ])('%s', (_name, list, reply, expected) => {
     const merge = mergeIncremental(list, reply)
     expect(ids(merge.rows)).toEqual(expected)

@@ -56,9 +56,14 @@ export function sortByNumericId(rows: readonly PanelMessage[]): PanelMessage[] {
   })
 }
 
-function greatestNumericId(rows: readonly PanelMessage[]): number {
+/**
+ * The greatest numeric id among rows that came from a load. An own row that took its server id from a
+ * send reply (it keeps its echo key) may be newer than peer messages the list has not seen yet.
+ */
+function greatestLoadedId(rows: readonly PanelMessage[]): number {
   let greatest = 0
   for (const row of rows) {
+    if (row.k !== undefined) continue
     const id = numericId(row.id)
     if (id > greatest) greatest = id
   }
@@ -160,8 +165,8 @@ export interface IncrementalMerge {
 
 /**
  * The list with the reply's rows: echoes become their stored copies, rows already shown take the
- * server's fields and keep their own, and rows newer than the greatest numeric id are added, the
- * newest 50 at most.
+ * server's fields and keep their own, and rows newer than every loaded row are added, the newest 50 at
+ * most.
  */
 export function mergeIncremental(
   list: readonly PanelMessage[],
@@ -178,7 +183,7 @@ export function mergeIncremental(
     return merged.body.kind === 'image' && merged.imgH === undefined ? applyImageHeights([merged])[0] : merged
   })
   const ids = new Set(rows.map((row) => idText(row.id)))
-  const last = greatestNumericId(rows)
+  const last = greatestLoadedId(list)
   const fresh = reply.filter((row) => !ids.has(idText(row.id)) && numericId(row.id) > last)
   const added = applyImageHeights(newest(fresh).map((row) => ({ ...row, pending: true })))
   if (added.length === 0) return { rows, added, changed }

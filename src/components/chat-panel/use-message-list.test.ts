@@ -194,6 +194,17 @@ describe('loadMessages', () => {
     ])
   })
 
+  it('adds a peer message stored just before the user’s own sent one, and caches it', async () => {
+    const { list } = await opened([msg(99)])
+    const { id } = list.localEcho({ content: 'hello' })
+    list.replaceEcho(id, readChatMessage(msg(101, { from_uid: OWN, content: 'hello' })))
+    answer([msg(99), msg(100), msg(101, { from_uid: OWN, content: 'hello' })])
+    await list.loadMessages(false)
+    expect(ids(list.messages.value)).toEqual([99, 100, 101])
+    await wait(800)
+    expect(cachedIds(BOB)).toEqual([99, 100, 101])
+  })
+
   it('reads an echo’s body again when its sender changes the content', async () => {
     const { list } = await opened([msg(1)])
     const { id } = list.localEcho({ msg_type: 2, content: 'blob:local', localSrc: 'blob:local', imgH: 120 })
