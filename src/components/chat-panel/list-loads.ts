@@ -36,11 +36,14 @@ export interface ListLoadsOptions {
 export interface ListLoads {
   /** Resolves once the load has ended, whatever its outcome; never rejects. */
   loadMessages(full?: boolean): Promise<void>
+  /** A full load of the current round has come; until then only full loads set `hasOlder`. */
+  hasFullPage(): boolean
   clearPending(): void
 }
 
 export function useListLoads(options: ListLoadsOptions): ListLoads {
   const { state, life, scrolling } = options
+  let fullPageRound = -1
 
   function clearPending(): void {
     const rows = withoutPending(state.messages.value)
@@ -110,6 +113,7 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     state.hasOlder.value = page.hasOlder
     // Rows kept back from an older page belong below a list that is no longer there.
     state.olderBuffer.value = []
+    fullPageRound = life.round
     options.scheduleCacheSave()
   }
 
@@ -154,5 +158,5 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     if (full) showFullPage(state.messages.value)
   }
 
-  return { loadMessages, clearPending }
+  return { loadMessages, hasFullPage: () => fullPageRound === life.round, clearPending }
 }

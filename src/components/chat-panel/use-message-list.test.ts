@@ -426,6 +426,25 @@ describe('the read signal', () => {
   })
 })
 
+describe('after a failed first load', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the 5 s poll', () => wait(5000)],
+    ['an IM message', () => (im.receive({ fromUID: '12', text: 'hi' }), wait())],
+  ])('%s loads the full page until one has come, so older pages can follow', async (_name, trigger) => {
+    refuse()
+    const { list } = open()
+    await list.start()
+    answer(msgs(11, 60), true)
+    await trigger()
+    expect(list.hasOlder.value).toBe(true)
+    list.localEcho({ content: 'sending' })
+    answer(msgs(11, 60))
+    await trigger()
+    expect(list.messages.value.at(-1)).toMatchObject({ content: 'sending' })
+    expect(list.hasOlder.value).toBe(true)
+  })
+})
+
 describe('a peer change', () => {
   it('writes the waiting save for the chat being left, never for the new one', async () => {
     const { list } = await opened([msg(1), msg(2)])

@@ -110,6 +110,8 @@ export function useMessageList(options: MessageListOptions) {
   })
   const { loadMessages } = loads
   const refreshSoon = life.slot()
+  // Only a full load learns whether older messages exist: the refreshes stay full until one has come.
+  const refresh = (): Promise<void> => loadMessages(!loads.hasFullPage())
 
   /** Tells the peer's open panel to load again, so it shows the read marks. */
   function sendPeerReadSignal(): void {
@@ -120,7 +122,7 @@ export function useMessageList(options: MessageListOptions) {
     polling = true
     life.every(POLL_MS, () => {
       safely(options.beforePoll)
-      void loadMessages(false)
+      void refresh()
     })
   }
 
@@ -151,7 +153,7 @@ export function useMessageList(options: MessageListOptions) {
 
   function onImMessage(message: ImMessage): void {
     if (life.unmounted) return
-    const requestRefresh = (): void => refreshSoon.start(REFRESH_SOON_MS, () => void loadMessages(false))
+    const requestRefresh = (): void => refreshSoon.start(REFRESH_SOON_MS, () => void refresh())
     switch (readListImEvent(message, meId(), idText(peer.id))) {
       case 'own-device':
         safely(() => options.call?.onOwnDeviceMessage?.(message))
@@ -165,7 +167,7 @@ export function useMessageList(options: MessageListOptions) {
       case 'message': {
         safely(() => options.call?.onOtherMessage?.(message))
         const round = life.round
-        void loadMessages(false).then(() => {
+        void refresh().then(() => {
           if (life.isCurrent(round)) sendPeerReadSignal()
         })
       }
