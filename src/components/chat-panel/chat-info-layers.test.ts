@@ -17,6 +17,7 @@ beforeEach(() => {
   chatInfo = useChatInfo({
     peer: { tavrel_no: 'bob', id: 12, nickname: 'Bob%20B', avatar: '' },
     clearList,
+    forgetCache: vi.fn(),
     goBack: vi.fn(),
   })
   wrapper = mount(ChatInfoLayers, { props: { chatInfo }, attachTo: document.body })

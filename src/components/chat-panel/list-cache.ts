@@ -27,12 +27,15 @@ export interface ListCache {
   flushCacheSave(): void
   /** Drops a waiting save and the stored cache of the chat. */
   clearCache(): void
+  /** As `clearCache`, and nothing is saved for this chat any more: its conversation is gone. */
+  forgetCache(): void
 }
 
 export function useListCache(options: ListCacheOptions): ListCache {
   const { state, life, scrolling } = options
   const render = life.slot()
   const save = life.slot()
+  let forgottenRound = -1
 
   function renderCachedMessages(): void {
     const startedAt = Date.now()
@@ -67,16 +70,22 @@ export function useListCache(options: ListCacheOptions): ListCache {
     saveNow()
   }
 
+  function clearCache(): void {
+    save.cancel()
+    clearChatCache({ tavrel_no: options.peerHandle() })
+  }
+
   return {
     renderCachedMessages,
     cancelCacheRender: () => render.cancel(),
     scheduleCacheSave() {
-      if (!life.unmounted) save.start(CACHE_SAVE_MS, saveNow)
+      if (!life.unmounted && forgottenRound !== life.round) save.start(CACHE_SAVE_MS, saveNow)
     },
     flushCacheSave,
-    clearCache() {
-      save.cancel()
-      clearChatCache({ tavrel_no: options.peerHandle() })
+    clearCache,
+    forgetCache() {
+      forgottenRound = life.round
+      clearCache()
     },
   }
 }

@@ -13,7 +13,7 @@ export interface TimerSlot {
 
 export interface ListLifecycle {
   readonly unmounted: boolean
-  /** Bumped at each peer change; a reply for an earlier round is dropped. */
+  /** Bumped at each peer change and when the records are cleared; a reply for an earlier round is dropped. */
   readonly round: number
   isCurrent(round: number): boolean
   later(ms: number, run: () => void): () => void

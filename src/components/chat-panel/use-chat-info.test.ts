@@ -38,10 +38,11 @@ afterEach(() => {
 
 function setup(peer: ChatPeer = BOB) {
   const clearList = vi.fn()
+  const forgetCache = vi.fn()
   const goBack = vi.fn()
   const input = ref(peer)
-  const info = useChatInfo({ peer: input, clearList, goBack })
-  return { info, state: info.state, clearList, goBack, input }
+  const info = useChatInfo({ peer: input, clearList, forgetCache, goBack })
+  return { info, state: info.state, clearList, forgetCache, goBack, input }
 }
 
 const toast = (): string | undefined => feedbackState.toast?.title
@@ -260,15 +261,14 @@ describe('clearChatRecords', () => {
 })
 
 describe('deleteConversation', () => {
-  it('hides the conversation, drops its cache and goes back 600 ms later', async () => {
-    const { info, state, goBack } = setup()
-    saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
+  it('hides the conversation, has the list forget its cache and goes back 600 ms later', async () => {
+    const { info, state, forgetCache, goBack } = setup()
     state.deleteDialogOpen = true
     http.reply('/hide_conversation.php', ok())
     await info.deleteConversation()
     expect(state.deleteDialogOpen).toBe(false)
     expect(bodyOf('/hide_conversation.php')).toEqual({ tavrel_no: 'bob' })
-    expect(loadChatCache(BOB)).toBeNull()
+    expect(forgetCache).toHaveBeenCalledOnce()
     expect(toast()).toBe('已删除会话')
     await vi.advanceTimersByTimeAsync(599)
     expect(goBack).not.toHaveBeenCalled()
@@ -276,13 +276,26 @@ describe('deleteConversation', () => {
     expect(goBack).toHaveBeenCalledOnce()
   })
 
+  it('drops the cache of the deleted chat itself when the panel has turned to another peer', async () => {
+    const { info, forgetCache, input } = setup()
+    saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
+    http.reply('/hide_conversation.php', { ...ok(), delayMs: 100 })
+    const deleting = info.deleteConversation()
+    input.value = { tavrel_no: 'carol', id: 13, nickname: 'Carol', avatar: '' }
+    await vi.advanceTimersByTimeAsync(100)
+    await deleting
+    expect(loadChatCache(BOB)).toBeNull()
+    expect(forgetCache).not.toHaveBeenCalled()
+  })
+
   it('keeps the page and the cache when the request fails', async () => {
-    const { info, goBack } = setup()
+    const { info, forgetCache, goBack } = setup()
     saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
     http.reply('/hide_conversation.php', refused)
     await info.deleteConversation()
     expect(toast()).toBe('操作失败')
     expect(loadChatCache(BOB)).toHaveLength(1)
+    expect(forgetCache).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     expect(goBack).not.toHaveBeenCalled()
   })

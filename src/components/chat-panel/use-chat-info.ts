@@ -40,6 +40,8 @@ export interface ChatInfoOptions {
   peer: MaybeRefOrGetter<ChatPeer>
   /** Empties the panel's message list. */
   clearList: () => void
+  /** Removes the chat's cache, and the list writes it no more: the conversation is deleted. */
+  forgetCache: () => void
   /** Leaves the chat, once its conversation is deleted. */
   goBack: () => void
 }
@@ -212,7 +214,9 @@ export function useChatInfo(options: ChatInfoOptions) {
       return
     }
     if (disposed) return
-    clearChatCache({ tavrel_no: tavrelNo })
+    // The list writes its cache no more; after a peer change it holds another chat.
+    if (handle() === tavrelNo) options.forgetCache()
+    else clearChatCache({ tavrel_no: tavrelNo })
     toast('已删除会话')
     later(BACK_AFTER_DELETE_MS, options.goBack)
   }

@@ -42,7 +42,12 @@ export function useChatPanel(
     onRead,
     onScrollActivity: () => rows.longPress.cancel(),
   })
-  const info = useChatInfo({ peer, clearList: list.clearList, goBack: () => void navigateBack() })
+  const info = useChatInfo({
+    peer,
+    clearList: list.clearList,
+    forgetCache: list.forgetCache,
+    goBack: () => void navigateBack(),
+  })
   const rows = usePanelRows({
     peer: () => peer.value,
     list: () => list,

@@ -485,6 +485,37 @@ describe('clearList and dispose', () => {
     expect(loadChatCache(BOB)).toBeNull()
   })
 
+  it.each([
+    ['an incremental', false],
+    ['a full', true],
+  ])('%s load in flight when clearing lands nowhere, and the poll goes on', async (_name, full) => {
+    const { list } = await opened([msg(1)])
+    const late = hold()
+    void list.loadMessages(full)
+    list.clearList()
+    late([msg(1), msg(2)])
+    await wait(1000)
+    expect(list.messages.value).toEqual([])
+    expect(loadChatCache(BOB)).toBeNull()
+    const loads = server.mock.calls.length
+    await wait(5000)
+    expect(server).toHaveBeenCalledTimes(loads + 1)
+  })
+
+  it('forgetting the cache of a deleted chat drops it for good, also at unmount', async () => {
+    const { list, run } = await opened([msg(1)])
+    await wait(800)
+    answer([msg(1), msg(2)])
+    await list.loadMessages(false)
+    list.forgetCache()
+    expect(loadChatCache(BOB)).toBeNull()
+    answer([msg(1), msg(2), msg(3)])
+    await wait(5000)
+    expect(ids(list.messages.value)).toEqual([1, 2, 3])
+    run.unload()
+    expect(loadChatCache(BOB)).toBeNull()
+  })
+
   it('after dispose nothing runs: waiting saves are written, replies and messages are dropped', async () => {
     const { list, onRead } = await opened([msg(1)])
     list.onImMessage({ fromUID: '7', channelID: '', text: '' })

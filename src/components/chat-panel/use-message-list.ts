@@ -212,14 +212,26 @@ export function useMessageList(options: MessageListOptions) {
     return result
   }
 
-  /** Clearing the records: the list and the chat's cache are emptied before the server is asked. */
+  /**
+   * Clearing the records: the list and the chat's cache are emptied before the server is asked. A new
+   * round drops the answers still on their way, which would bring the rows back.
+   */
   function clearList(): void {
+    if (!life.unmounted) {
+      life.nextRound()
+      if (polling) startPolling()
+    }
     cache.clearCache()
     state.messages.value = []
     state.olderBuffer.value = []
     state.hasOlder.value = false
     state.serverHasOlder.value = false
+    state.loadingOlder.value = false
+    state.olderSteps.value = 0
+    state.viewportKeep.value = null
     state.loadMoreTip.value = false
+    // A full page may have been settling hidden; an empty list shows at once.
+    state.listVisible.value = true
   }
 
   function dispose(): void {
@@ -244,6 +256,8 @@ export function useMessageList(options: MessageListOptions) {
     removeEcho,
     replaceEcho,
     clearList,
+    /** The conversation is deleted: its cache goes, and the list writes it no more. */
+    forgetCache: cache.forgetCache,
     scrollToBottom: scrolling.scrollToBottom,
     scrollToBottomSoon: scrolling.scrollToBottomSoon,
     keepBottomInView: scrolling.keepBottomInView,
