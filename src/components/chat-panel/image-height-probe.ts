@@ -2,7 +2,7 @@
 
 import { readImageSize } from '../../platform/image-size'
 import { resolveCachedImage } from '../../utils/image-cache'
-import { chatImageHeight, imageHeightFor, rememberImageHeight } from '../../utils/messages/image-heights'
+import { chatImageHeight, imageHeightFor } from '../../utils/messages/image-heights'
 import type { PanelMessage } from './panel-message'
 
 const WORKERS = 4
@@ -10,19 +10,17 @@ const WORKERS = 4
 export interface ProbeOptions {
   /** False once the list has gone on to another chat or away; the probe then stops. */
   alive(): boolean
-  /** A height learned for the picture of `url` (a row's content). */
-  learned(url: string, height: number): void
 }
 
-/** Resolves with whether any height was learned. */
+/** Resolves, once every worker is done, with the heights learned by picture (a row's content). */
 export async function probeImageHeights(
   rows: readonly PanelMessage[],
   options: ProbeOptions,
-): Promise<boolean> {
+): Promise<Map<string, number>> {
   const queue = rows.flatMap((row) =>
     row.body.kind === 'image' && imageHeightFor(row.body.url) === undefined ? [row.body] : [],
   )
-  let learnedAny = false
+  const learned = new Map<string, number>()
 
   async function worker(): Promise<void> {
     for (let image = queue.shift(); image && options.alive(); image = queue.shift()) {
@@ -30,10 +28,7 @@ export async function probeImageHeights(
         const local = await resolveCachedImage(image.thumb)
         const size = options.alive() ? await readImageSize(local) : null
         if (!size || !options.alive()) continue
-        const height = chatImageHeight(size.width, size.height)
-        rememberImageHeight(image.url, height)
-        options.learned(image.url, height)
-        learnedAny = true
+        learned.set(image.url, chatImageHeight(size.width, size.height))
       } catch {
         // An unreadable picture keeps its default box.
       }
@@ -41,5 +36,5 @@ export async function probeImageHeights(
   }
 
   await Promise.all(Array.from({ length: WORKERS }, worker))
-  return learnedAny
+  return learned
 }

@@ -4,6 +4,7 @@ import type { ChatMessage, MessagesPage } from '../../api/types/chat'
 import { refreshUnread } from '../../stores/unread'
 import { cachedImageUrl, prefetchImage } from '../../utils/image-cache'
 import { resolveMediaUrl } from '../../utils/media-url'
+import { rememberImageHeights } from '../../utils/messages/image-heights'
 import { signedInUserId } from '../../utils/messages/signed-in'
 import { loadHandledCallSignals } from '../../stores/call/handled-lists'
 import { probeImageHeights } from './image-height-probe'
@@ -64,10 +65,13 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     }
   }
 
-  function setImageHeight(url: string, height: number): void {
+  /** The learned heights, by picture, in one replacement of the list. */
+  function setImageHeights(heights: ReadonlyMap<string, number>): void {
     let changed = false
     const rows = state.messages.value.map((row) => {
-      if (row.body.kind !== 'image' || row.body.url !== url || row.imgH === height) return row
+      if (row.body.kind !== 'image') return row
+      const height = heights.get(row.body.url)
+      if (height === undefined || row.imgH === height) return row
       changed = true
       return { ...row, imgH: height }
     })
@@ -77,8 +81,12 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
   async function probeHeights(rows: readonly PanelMessage[]): Promise<void> {
     const round = life.round
     const alive = (): boolean => life.isCurrent(round)
-    const learned = await probeImageHeights(rows, { alive, learned: setImageHeight })
-    if (learned && alive() && state.stickToBottom.value) scrolling.scrollToBottom()
+    const learned = await probeImageHeights(rows, { alive })
+    if (learned.size === 0) return
+    rememberImageHeights(learned)
+    if (!alive()) return
+    setImageHeights(learned)
+    if (state.stickToBottom.value) scrolling.scrollToBottom()
   }
 
   function prefetchPictures(): void {

@@ -228,6 +228,9 @@ describe('loadMessages', () => {
     const { list, scroller } = await opened(images)
     expect(sizes).toHaveLength(4)
     scroller.setScrollTop.mockClear()
+    const writes = vi.spyOn(localStorage, 'setItem')
+    let replacements = 0
+    watch(list.messages, () => replacements++, { flush: 'sync' })
     for (let i = 0; i < 6; i++) {
       sizes[i]({ width: 280, height: 140 + 2 * i })
       await wait()
@@ -235,7 +238,10 @@ describe('loadMessages', () => {
     expect(list.messages.value.map((row) => row.imgH)).toEqual([70, 71, 72, 73, 74, 75])
     expect(JSON.parse(localStorage.getItem('img_height_map') ?? '{}')).toMatchObject({
       '/uploads/p0_thumb.jpg': 70,
+      '/uploads/p5_thumb.jpg': 75,
     })
+    expect(writes.mock.calls.filter(([key]) => key === 'img_height_map')).toHaveLength(1)
+    expect(replacements).toBe(1)
     expect(scroller.setScrollTop).toHaveBeenCalled()
   })
 })

@@ -53,6 +53,23 @@ describe('img_height_map', () => {
     expect(heights.imageHeightFor('/s/1.gif')).toBeUndefined()
   })
 
+  it('learns a batch in one write, in its order, keeping the newest 2000', () => {
+    heights.rememberImageHeights(Array.from({ length: 1999 }, (_, n) => [`/s/${n}.gif`, 100] as const))
+    const writes = vi.spyOn(localStorage, 'setItem')
+    heights.rememberImageHeights([
+      ['/s/0.gif', 150],
+      ['/s/new.gif', 80],
+      ['', 90],
+    ])
+    expect(writes).toHaveBeenCalledOnce()
+    const keys = Object.keys(stored())
+    expect(keys).toHaveLength(2000)
+    expect(keys.slice(-2)).toEqual(['/s/0.gif', '/s/new.gif'])
+    expect(heights.imageHeightFor('/s/0.gif')).toBe(150)
+    heights.rememberImageHeights([['/s/new.gif', 80]])
+    expect(writes).toHaveBeenCalledOnce()
+  })
+
   it('keeps only the newest 2000 of a larger map stored by an older build', async () => {
     const old = Object.fromEntries(Array.from({ length: 2100 }, (_, n) => [`/s/${n}.gif`, 100]))
     localStorage.setItem('img_height_map', JSON.stringify(old))

@@ -45,13 +45,24 @@ export function imageHeightFor(url: string): number | undefined {
 
 /** Learns a height for the image at `url`; a height learned again becomes the newest entry. */
 export function rememberImageHeight(url: string, height: number): void {
-  const key = chatThumbUrl(url)
-  if (key === '' || !Number.isFinite(height) || height <= 0) return
+  rememberImageHeights([[url, height]])
+}
+
+/** Learns the heights of several images (url, height) in their order, with one write of the map. */
+export function rememberImageHeights(entries: Iterable<readonly [string, number]>): void {
   const map = loaded()
-  const newest = [...map.keys()].at(-1)
-  if (newest === key && map.get(key) === height) return
-  map.delete(key)
-  map.set(key, height)
+  let newest = [...map.keys()].at(-1)
+  let changed = false
+  for (const [url, height] of entries) {
+    const key = chatThumbUrl(url)
+    if (key === '' || !Number.isFinite(height) || height <= 0) continue
+    if (newest === key && map.get(key) === height) continue
+    map.delete(key)
+    map.set(key, height)
+    newest = key
+    changed = true
+  }
+  if (!changed) return
   trimToNewest(map)
   setStorage(KEY, Object.fromEntries(map))
 }
