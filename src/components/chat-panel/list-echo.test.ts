@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readChatMessage } from '../../api/types/chat'
-import { buildEcho, localDateTime, newEchoId, replaceEchoRows } from './list-echo'
+import { readChatMessage, readSentMessage } from '../../api/types/chat'
+import { buildEcho, localDateTime, newEchoId, replaceEchoRows, type EchoFields } from './list-echo'
 import { toPanelMessage, type PanelMessage } from './panel-message'
 
 const OWN = 7
@@ -53,6 +53,36 @@ describe('replaceEchoRows', () => {
     expect(result).toBe('42')
     expect(next.map((r) => r.id)).toEqual([1, 42])
     expect(next[1]).toMatchObject({ id: 42, k: echo.k, from_me: true, localSrc: 'blob:a', imgH: 120 })
+  })
+
+  it.each<[string, EchoFields, Partial<PanelMessage>]>([
+    [
+      'a quoted text',
+      { content: 'hello', quote_from: 'Bob', quote_content: 'hi', quote_type: 1 },
+      {
+        content: 'hello',
+        quote_from: 'Bob',
+        quote_content: 'hi',
+        quote_type: 1,
+        body: expect.objectContaining({ kind: 'text' }),
+      },
+    ],
+    [
+      'a picture',
+      { msg_type: 2, content: '/uploads/a.png', imgH: 120 },
+      { msg_type: 2, content: '/uploads/a.png', imgH: 120, body: expect.objectContaining({ kind: 'image' }) },
+    ],
+  ])('keeps what a reply of only the id leaves out, for %s', (_name, fields, kept) => {
+    const echo = buildEcho(fields, OWN, 'tmp-1-abcde', new Date(2024, 0, 2, 3, 4, 5))
+    const { rows } = replaceEchoRows([echo], 'tmp-1-abcde', readSentMessage({ id: 101 }), OWN)
+    expect(rows[0]).toMatchObject({
+      ...kept,
+      id: 101,
+      k: 'tmp-1-abcde',
+      from_uid: OWN,
+      from_me: true,
+      created_at: '2024-01-02 03:04:05',
+    })
   })
 
   it.each<[string, string, Record<string, unknown>, string]>([

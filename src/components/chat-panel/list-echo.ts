@@ -88,6 +88,28 @@ export interface EchoReplacement {
   result: string
 }
 
+/**
+ * The echo's values of the fields a send reply left out (read as empty or the default), so that a reply
+ * carrying little more than the id does not blank the row.
+ */
+function echoFallbacks(echo: PanelMessage, stored: ChatMessage): Partial<ChatMessage> {
+  const kept: Partial<ChatMessage> = {}
+  if (stored.sent_kind === null) {
+    kept.msg_type = echo.msg_type
+    kept.sent_kind = echo.sent_kind
+  }
+  if (stored.from_uid === 0) kept.from_uid = echo.from_uid
+  if (stored.content === '') kept.content = echo.content
+  if (stored.created_at === '') kept.created_at = echo.created_at
+  if (stored.voice_duration === 0) kept.voice_duration = echo.voice_duration
+  if (stored.quote_from === '' && stored.quote_content === '') {
+    kept.quote_from = echo.quote_from
+    kept.quote_content = echo.quote_content
+    kept.quote_type = echo.quote_type
+  }
+  return kept
+}
+
 /** The stored message in the echo's row; other rows with its id go, as it may have arrived by a load. */
 export function replaceEchoRows(
   rows: readonly PanelMessage[],
@@ -100,7 +122,7 @@ export function replaceEchoRows(
   const serverId = idText(stored.id)
   if (stored.id === 0 || serverId === '') return { rows: [...rows], result: tempId }
   const echo = rows[index]
-  const server = toPanelMessage(stored, ownId)
+  const server = toPanelMessage({ ...stored, ...echoFallbacks(echo, stored) }, ownId)
   const row: PanelMessage = { ...echo, ...server, id: stored.id, k: echo.k ?? tempId, from_me: true }
   if (server.body.kind === 'voice' && echo.body.kind === 'voice' && echo.voice_url)
     row.voice_url = echo.voice_url
