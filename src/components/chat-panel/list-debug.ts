@@ -4,10 +4,16 @@ import { getStorageText } from '../../platform/storage'
 
 const DEBUG_CACHE_KEY = 'debug_cache'
 
-export function listDebugEnabled(): boolean {
-  return getStorageText(DEBUG_CACHE_KEY) === '1'
+export interface ListDebug {
+  enabled: boolean
+  log(...parts: unknown[]): void
 }
 
-export function listDebug(...parts: unknown[]): void {
-  if (listDebugEnabled()) console.log('[chat-list]', ...parts)
+/** Reads the switch once, at the list's creation: the list logs at every scroll event. */
+export function createListDebug(): ListDebug {
+  const enabled = getStorageText(DEBUG_CACHE_KEY) === '1'
+  return {
+    enabled,
+    log: enabled ? (...parts) => console.log('[chat-list]', ...parts) : () => {},
+  }
 }

@@ -554,4 +554,11 @@ describe('diagnostics', () => {
     const lines = vi.mocked(console.log).mock.calls.filter(([tag]) => tag === '[chat-list]')
     expect(lines.length > 0).toBe(logs)
   })
+
+  it('reads the switch once per list, not at each scroll event', async () => {
+    const { list } = await opened([msg(1)])
+    const reads = vi.spyOn(localStorage, 'getItem')
+    for (const scrollTop of [900, 800, 700]) list.onListScroll({ scrollTop, scrollHeight: 4000 })
+    expect(reads.mock.calls.filter(([key]) => key === 'debug_cache')).toEqual([])
+  })
 })

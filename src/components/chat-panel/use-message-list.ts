@@ -9,7 +9,7 @@ import { signedInUserId } from '../../utils/messages/signed-in'
 import { useImMessages } from '../../utils/use-im-messages'
 import { sendReadSignal, type ImMessage } from '../../utils/wukongim'
 import { useListCache } from './list-cache'
-import { listDebug, listDebugEnabled } from './list-debug'
+import { createListDebug } from './list-debug'
 import {
   buildEcho,
   changedRow,
@@ -77,7 +77,8 @@ export function useMessageList(options: MessageListOptions) {
   let peer: MessageListPeer = { ...options.peer }
   let polling = false
   const peerHandle = (): string => peer.tavrel_no
-  const debug = listDebug
+  const listDebug = createListDebug()
+  const debug = listDebug.log
 
   const scrolling = useListScrolling({
     state,
@@ -106,7 +107,7 @@ export function useMessageList(options: MessageListOptions) {
     onCallSignalRow: options.call?.onCallSignalRow,
     onRead: options.onRead,
     debug,
-    debugEnabled: listDebugEnabled,
+    debugEnabled: () => listDebug.enabled,
   })
   const { loadMessages } = loads
   const refreshSoon = life.slot()
