@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_DEPLOY_ROOT?: string
   readonly VITE_IM_ADDR?: string
   readonly VITE_QR_SERVICE?: string
+  /** "1" in the benchmark's build only: see platform/bench-probe.ts. */
+  readonly VITE_BENCH_PROBES?: string
 }

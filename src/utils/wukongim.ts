@@ -5,6 +5,7 @@
 
 import { readonly, ref } from 'vue'
 import { imAddr } from '../config'
+import { exposeBenchCounter } from '../platform/bench-probe'
 import { loadImClient, type ImClient, type ImIncomingMessage } from '../platform/im-client'
 import { me, sessionToken } from '../stores/session'
 
@@ -51,6 +52,7 @@ let listenersAttached = false
 let generation = 0
 // One entry per addition, so a handler added twice runs twice and each undo removes only its own.
 const imMessageListeners: { handler: ImMessageHandler; removed: boolean }[] = []
+exposeBenchCounter('imHandlers', () => imMessageListeners.length)
 const mutedChannelIds = new Set<string>()
 const connected = ref(false)
 const activeChat = ref('')
