@@ -1,0 +1,60 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { watchVisibleBand } from './visible-band'
+
+function box(
+  element: HTMLElement,
+  top: number,
+  sizes: { clientHeight?: number; offsetHeight?: number } = {},
+) {
+  element.getBoundingClientRect = () => ({ top }) as DOMRect
+  for (const [name, value] of Object.entries(sizes)) {
+    Object.defineProperty(element, name, { value, configurable: true })
+  }
+  Object.defineProperty(element, 'offsetParent', {
+    get: () => (element.isConnected ? document.body : null),
+    configurable: true,
+  })
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function layout() {
+  const container = document.createElement('div')
+  container.style.overflowY = 'auto'
+  const list = document.createElement('div')
+  const row = document.createElement('div')
+  list.append(row)
+  container.append(list)
+  document.body.append(container)
+  box(container, 0, { clientHeight: 800 })
+  box(list, 120)
+  box(row, 120, { offsetHeight: 74 })
+  return { container, list }
+}
+
+it('reports the band of the list its scrolling container shows, now and at each scroll', () => {
+  const { container, list } = layout()
+  const listener = vi.fn()
+  watchVisibleBand(list, listener)
+  expect(listener).toHaveBeenLastCalledWith({ top: -120, bottom: 680, firstChildHeight: 74 })
+  box(list, -2000)
+  container.dispatchEvent(new Event('scroll'))
+  expect(listener).toHaveBeenLastCalledWith({ top: 2000, bottom: 2800, firstChildHeight: 74 })
+})
+
+it('reports nothing while the container has no height, and nothing after the undo', () => {
+  const { container, list } = layout()
+  const listener = vi.fn()
+  const stop = watchVisibleBand(list, listener)
+  listener.mockClear()
+  Object.defineProperty(container, 'clientHeight', { value: 0, configurable: true })
+  container.dispatchEvent(new Event('scroll'))
+  expect(listener).not.toHaveBeenCalled()
+  Object.defineProperty(container, 'clientHeight', { value: 800, configurable: true })
+  stop()
+  container.dispatchEvent(new Event('scroll'))
+  window.dispatchEvent(new Event('resize'))
+  expect(listener).not.toHaveBeenCalled()
+})

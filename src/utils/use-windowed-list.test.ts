@@ -1,0 +1,77 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { VisibleBand } from '../platform/visible-band'
+import { useWindowedList, type WindowedList } from './use-windowed-list'
+
+const band = vi.hoisted(() => ({
+  listener: null as ((band: VisibleBand) => void) | null,
+  stop: vi.fn(),
+  now: null as VisibleBand | null,
+}))
+
+vi.mock('../platform/visible-band', () => ({
+  watchVisibleBand: (_element: HTMLElement, listener: (band: VisibleBand) => void) => {
+    band.listener = listener
+    return band.stop
+  },
+  visibleBandNow: () => band.now,
+}))
+
+afterEach(() => {
+  band.listener = null
+  band.now = null
+  band.stop.mockClear()
+})
+
+function host(count: number) {
+  const items = ref(Array.from({ length: count }, (_, index) => `row ${index}`))
+  let list: WindowedList<string> | undefined
+  const Host = defineComponent({
+    setup() {
+      const element = ref<HTMLElement | null>(null)
+      list = useWindowedList(() => items.value, element, { rowHeight: 50, margin: 2, initialRows: 4 })
+      return () => h('div', { ref: element })
+    },
+  })
+  const wrapper = mount(Host)
+  if (!list) throw new Error('not set up')
+  const shown = () => list?.rows.value.map((row) => row.index) ?? []
+  return { wrapper, items, list, shown }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, offset) => from + offset)
+
+it('draws the first rows until the list is laid out, then the rows in view and a margin', () => {
+  const { list, shown } = host(1000)
+  expect(shown()).toEqual(range(0, 4))
+  band.listener?.({ top: 5000, bottom: 5500, firstChildHeight: 0 })
+  expect(shown()).toEqual(range(98, 112))
+  expect(list.padding.value).toEqual({ paddingTop: `${98 * 50}px`, paddingBottom: `${888 * 50}px` })
+})
+
+it('uses the height of a drawn row once it is measured', () => {
+  const { shown } = host(1000)
+  band.listener?.({ top: 5000, bottom: 5500, firstChildHeight: 100 })
+  expect(shown()).toEqual(range(48, 57))
+})
+
+it('follows a list that grows and measures again after it is drawn', async () => {
+  const { items, shown } = host(3)
+  band.listener?.({ top: 0, bottom: 500, firstChildHeight: 50 })
+  expect(shown()).toEqual([0, 1, 2])
+  band.now = { top: 0, bottom: 500, firstChildHeight: 125 }
+  items.value = Array.from({ length: 100 }, (_, index) => `row ${index}`)
+  await nextTick()
+  await nextTick()
+  expect(shown()).toEqual(range(0, 6))
+})
+
+it('keeps its rows while the list is not laid out, and stops following at unmount', () => {
+  const { wrapper, shown } = host(1000)
+  band.listener?.({ top: 5000, bottom: 5500, firstChildHeight: 50 })
+  band.now = null
+  expect(shown()).toEqual(range(98, 112))
+  wrapper.unmount()
+  expect(band.stop).toHaveBeenCalledTimes(1)
+})
