@@ -1,80 +1,48 @@
-// Cold start to the first usable page: a fresh browser context (empty cache and storage) per run,
-// the CPU slowed by CDP, timed inside the page from navigation start.
+// Cold start to usable: a fresh browser context (empty cache and storage) per run, the CPU slowed,
+// timed inside the page from navigation start to the frame that shows the usable page.
 import type { Browser } from 'playwright-core'
-
-export const CPU_SLOWDOWN = 4
+import { openBenchPage, ROUTE_EXPRESSION } from './bench-page'
+import { markOf, watchSource } from './page-probes'
 
 export interface ColdStartCase {
-  label: string
-  route: string
-  /** Values stored (as JSON, like the app's storage layer) before the app's scripts run. */
+  url: string
+  /** A JS expression that holds once the page is usable. */
+  usable: string
   storage?: Record<string, unknown>
 }
 
-/**
- * Runs in the page before its scripts: stores the session, then notes when the page becomes usable.
- * Kept as source text: tsx rewrites named functions with a helper the page does not have.
- */
-function usableWatch(route: string, storage: Record<string, unknown>): string {
-  return `(() => {
-  const route = ${JSON.stringify(route)}
-  const storage = ${JSON.stringify(storage)}
-  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value))
-  let timer = 0
-  const check = () => {
-    if (window.__benchUsableAt !== undefined) return
-    const shown = window.location.hash.replace(/^#\\/?/, '').split('?')[0]
-    if (shown !== route) return
-    if (window.__benchRouteAt === undefined) window.__benchRouteAt = performance.now()
-    if (document.getElementById('splash')) return
-    window.__benchUsableAt = performance.now()
-    observer.disconnect()
-    clearInterval(timer)
-  }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true })
-  window.addEventListener('hashchange', check)
-  // The hash may change through the History API, which fires no event.
-  timer = setInterval(check, 10)
-})()`
+const NO_SPLASH = "!document.getElementById('splash')"
+
+/** The app's page `route` shown, the splash gone, and `extra` (an expression) holding. */
+export function appUsable(route: string, extra = 'true'): string {
+  return `${ROUTE_EXPRESSION} === ${JSON.stringify(route)} && ${NO_SPLASH} && (${extra})`
 }
 
-export interface ColdStartTimes {
-  /** Milliseconds from navigation start to the page's route in the hash. */
-  routeShown: number
-  /** Milliseconds from navigation start to usable: the route shown and the splash gone. */
-  usable: number
-}
-
-export async function coldStart(browser: Browser, url: string, run: ColdStartCase): Promise<ColdStartTimes> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+/** Milliseconds from navigation start to the usable page painted. */
+export async function coldStart(browser: Browser, run: ColdStartCase): Promise<number> {
+  const bench = await openBenchPage(browser, {
+    slowCpu: true,
+    storage: run.storage,
+    scripts: [watchSource('usable', run.usable)],
   })
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript({ content: usableWatch(run.route, run.storage ?? {}) })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(
-      () => (window as unknown as { __benchUsableAt?: number }).__benchUsableAt !== undefined,
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    )
-    const times: unknown = await page.evaluate(() => {
-      const marks = window as unknown as { __benchRouteAt?: number; __benchUsableAt?: number }
-      return { routeShown: marks.__benchRouteAt, usable: marks.__benchUsableAt }
-    })
-    const { routeShown, usable } = (times ?? {}) as Record<string, unknown>
-    if (typeof routeShown !== 'number' || typeof usable !== 'number') {
-      throw new Error(`${run.label}: no usable time recorded`)
-    }
-    return { routeShown, usable }
+    await bench.page.goto(run.url, { waitUntil: 'commit' })
+    return (await markOf(bench.page, 'usable')).painted
   } finally {
-    await context.close()
+    await bench.close()
   }
+}
+
+/** One warm-up of each, then `runs` rounds that take each case in turn, so drift hits both alike. */
+export async function coldStarts(
+  browser: Browser,
+  cases: ColdStartCase[],
+  runs: number,
+): Promise<number[][]> {
+  for (const run of cases) await coldStart(browser, run)
+  const samples = cases.map((): number[] => [])
+  for (let round = 0; round < runs; round++) {
+    for (const [index, run] of cases.entries()) samples[index].push(await coldStart(browser, run))
+  }
+  return samples
 }

@@ -1,4 +1,5 @@
-// Starts the development deployment serving a built app on a free loopback port, and stops it.
+// Starts the development deployment (as bench-server.ts sets it up) serving a built app on a free
+// loopback port, and stops it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -31,11 +32,9 @@ export async function startDeployment(staticDir: string): Promise<RunningDeploym
   // Its own process group, so stopping it also stops the node process tsx starts.
   const child = spawn(
     'node_modules/.bin/tsx',
-    [
-      'server/src/main.ts',
-      ...['--port', String(port), '--data', ':memory:', '--uploads', uploadsDir, '--static', staticDir],
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    ['scripts/bench/bench-server.ts', '--port', String(port), '--uploads', uploadsDir, '--static', staticDir],
+    // More hashing threads: seeding registers a thousand accounts.
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, UV_THREADPOOL_SIZE: '8' } },
   )
   let errors = ''
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))

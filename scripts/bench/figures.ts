@@ -1,0 +1,263 @@
+// Each section's measurements turned into rows of the table, with their budgets.
+import type { Browser } from 'playwright-core'
+import * as budget from './budgets'
+import type { BundleSizes } from './bundle'
+import { appUsable, coldStarts } from './cold-start'
+import { measureLists, type ListRun } from './conversation-list'
+import { CLIENTS, loadDeployment, TEXTS, type SendRun } from './load'
+import type { Figure } from './report'
+import { CACHED_MESSAGES, chatCacheOf, COLD_START_ROWS, LIST_SIZE, type Seeded } from './seed'
+import { measureSending } from './sending'
+import { measureChatOpen, SHOWN_ROWS } from './chat-open'
+import { OPEN_CLOSE_ROUNDS, soak, SOAK_MESSAGES, SOAK_RATE, type Snapshot } from './soak'
+import { kB, MB, ms, percentile, summarise, timings } from './stats'
+import type { Account } from './bench-api'
+
+const CONVERSATIONS = 'pages/conversations/conversations'
+// The notice entry is a row too, drawn before the list has loaded.
+const APP_ROW = '.list-row[data-peer]:not(.list-row--notice)'
+
+export const session = (account: Account) => ({ token: account.token, me: account.me })
+
+/** A timed figure against a baseline: medians compared, "median / worst" printed. */
+function timed(
+  name: string,
+  samples: number[],
+  baseline: number[] | undefined,
+  limit: { ms?: number; ratio?: number },
+): Figure {
+  const figure = summarise(samples)
+  const base = baseline ? summarise(baseline) : undefined
+  const ratio = base && base.median > 0 ? figure.median / base.median : undefined
+  const parts = [limit.ratio ? `≤ ${limit.ratio}×` : '', limit.ms ? `≤ ${ms(limit.ms)}` : ''].filter(Boolean)
+  const within =
+    parts.length === 0
+      ? undefined
+      : (limit.ms === undefined || figure.median <= limit.ms) &&
+        (limit.ratio === undefined || ratio === undefined || ratio <= limit.ratio)
+  return {
+    name,
+    figure: timings(figure),
+    baseline: base ? timings(base) : '—',
+    ratio,
+    budget: parts.join(', ') || '—',
+    within,
+  }
+}
+
+export function bundleFigures(sizes: BundleSizes): Figure[] {
+  return [
+    {
+      name: 'entry JS (gzip)',
+      figure: kB(sizes.entryGzipBytes),
+      baseline: kB(sizes.bareGzipBytes),
+      ratio: sizes.entryGzipBytes / sizes.bareGzipBytes,
+      budget: `≤ ${kB(budget.ENTRY_JS_BYTES)}`,
+      within: sizes.entryGzipBytes <= budget.ENTRY_JS_BYTES,
+    },
+    {
+      name: 'pages in a chunk of their own',
+      figure: `${sizes.pages - sizes.notSplit.length} of ${sizes.pages}`,
+      baseline: '—',
+      budget: 'all',
+      within: sizes.notSplit.length === 0,
+    },
+  ]
+}
+
+export async function coldStartFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  runs: number,
+): Promise<Figure[]> {
+  const signedIn = session(seeded.coldUser)
+  const [fresh, bareFresh, start, bareStart] = await coldStarts(
+    browser,
+    [
+      { url, usable: appUsable('pages/login/login') },
+      { url: bare, usable: "document.querySelector('.signed-out')" },
+      { url, usable: appUsable(CONVERSATIONS, `document.querySelector('${APP_ROW}')`), storage: signedIn },
+      { url: bare, usable: "document.querySelector('.row[data-peer]')", storage: signedIn },
+    ],
+    runs,
+  )
+  return [
+    timed('cold start, signed out: login page (4× CPU)', fresh, bareFresh, { ms: budget.COLD_START_MS }),
+    timed(`cold start, signed in: ${COLD_START_ROWS} conversations shown (4× CPU)`, start, bareStart, {
+      ms: budget.COLD_START_MS,
+      ratio: budget.COLD_START_RATIO,
+    }),
+  ]
+}
+
+export async function listFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  runs: number,
+): Promise<Figure[]> {
+  const storage = session(seeded.listOwner)
+  const [app, plain] = await measureLists(
+    browser,
+    [
+      {
+        url,
+        storage,
+        row: APP_ROW,
+        scroller: `document.querySelector('.page-view[data-route="${CONVERSATIONS}"] .page-view__scroll')`,
+      },
+      { url: bare, storage, row: '.row[data-peer]', scroller: 'document.scrollingElement' },
+    ],
+    runs,
+  )
+  const paint = (list: ListRun[]) => list.map((run) => run.firstPaint)
+  const task = (list: ListRun[]) => list.map((run) => run.longestTask)
+  const longest = timed(
+    `${LIST_SIZE} conversations: longest task scrolling to the end (4× CPU)`,
+    task(app),
+    task(plain),
+    {},
+  )
+  const worstTask = Math.max(...task(app))
+  return [
+    timed(`${LIST_SIZE} conversations: reply to first rows painted (4× CPU)`, paint(app), paint(plain), {
+      ms: budget.LIST_FIRST_PAINT_MS,
+    }),
+    { ...longest, budget: `none > ${ms(budget.LONG_TASK_MS)}`, within: worstTask <= budget.LONG_TASK_MS },
+  ]
+}
+
+const quantiles = (run: SendRun) => [50, 95, 99].map((p) => percentile(run.latencies, p))
+
+export async function loadFigures(url: string): Promise<Figure[]> {
+  const { alone, loaded, delivery } = await loadDeployment(url)
+  const [a50, a95, a99] = quantiles(alone)
+  const [l50, l95, l99] = quantiles(loaded)
+  const latency = (p: string, figure: number, base: number): Figure => ({
+    name: `"/send.php" ${p}, ${CLIENTS} clients × ${TEXTS} texts (baseline: one client)`,
+    figure: ms(figure),
+    baseline: ms(base),
+    ratio: figure / base,
+    budget: '—',
+  })
+  const correct = delivery.lost === 0 && delivery.duplicated === 0 && delivery.reordered === 0
+  return [
+    latency('p50', l50, a50),
+    latency('p95', l95, a95),
+    latency('p99', l99, a99),
+    {
+      name: `messages per second, ${CLIENTS} clients (baseline: one client)`,
+      figure: loaded.messagesPerSecond.toFixed(0),
+      baseline: alone.messagesPerSecond.toFixed(0),
+      ratio: loaded.messagesPerSecond / alone.messagesPerSecond,
+      budget: '—',
+    },
+    {
+      name: `read back: ${CLIENTS * TEXTS} texts`,
+      figure: `${delivery.lost} lost, ${delivery.duplicated} duplicated, ${delivery.reordered} senders out of order`,
+      baseline: '—',
+      budget: 'none',
+      within: correct,
+    },
+  ]
+}
+
+export async function sendingFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  runs: number,
+): Promise<Figure[]> {
+  const plainCache = await chatCacheOf(url, seeded.history.a, seeded.history.b)
+  const samples = await measureSending(
+    browser,
+    url,
+    bare,
+    { app: seeded.sending, raw: seeded.raw, plainCache, plainUser: seeded.history.a },
+    runs,
+  )
+  return [
+    timed(
+      'sent text: tap on "发送" to own echo painted (baseline: a plain div)',
+      samples.echo,
+      samples.plainEcho,
+      {
+        ms: budget.ECHO_MS,
+      },
+    ),
+    timed(
+      "sent text: tap to painted in the peer's open chat (baseline: raw client)",
+      samples.toPeer,
+      samples.rawToPeer,
+      {
+        ms: budget.SEND_TO_PEER_MS,
+        ratio: budget.SEND_TO_PEER_RATIO,
+      },
+    ),
+  ]
+}
+
+export async function chatOpenFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  runs: number,
+): Promise<Figure[]> {
+  const { a, b, other } = seeded.history
+  const cache = await chatCacheOf(url, a, b)
+  const { app, plain } = await measureChatOpen(browser, { url, bare, me: a, peer: b, other, cache }, runs)
+  return [
+    timed(
+      `chat open, ${CACHED_MESSAGES} cached of mixed kinds: tap to ${SHOWN_ROWS} rows painted (4× CPU)`,
+      app,
+      plain,
+      { ms: budget.CHAT_OPEN_MS, ratio: budget.CHAT_OPEN_RATIO },
+    ),
+  ]
+}
+
+function growth(name: string, before: Snapshot, after: Snapshot, heapLimit: number): Figure[] {
+  const grown = after.heapBytes - before.heapBytes
+  const same = (label: string, from: number, to: number): Figure => ({
+    name: `${name}: ${label}`,
+    figure: String(to),
+    baseline: String(from),
+    ratio: from > 0 ? to / from : undefined,
+    budget: 'as before',
+    within: to <= from,
+  })
+  return [
+    {
+      name: `${name}: JS heap growth after GC`,
+      figure: MB(grown),
+      baseline: `${MB(before.heapBytes)} at start`,
+      budget: `≤ ${MB(heapLimit)}`,
+      within: grown <= heapLimit,
+    },
+    same('live timers', before.timers, after.timers),
+    same('IM handlers', before.imHandlers, after.imHandlers),
+  ]
+}
+
+export async function soakFigures(browser: Browser, url: string, seeded: Seeded): Promise<Figure[]> {
+  const result = await soak(browser, url, seeded.soak)
+  return [
+    ...growth(
+      `soak, ${SOAK_MESSAGES} IM messages at ${SOAK_RATE}/s`,
+      result.soak.before,
+      result.soak.after,
+      budget.SOAK_HEAP_BYTES,
+    ),
+    ...growth(
+      `${OPEN_CLOSE_ROUNDS} opens and closes of a chat`,
+      result.openClose.before,
+      result.openClose.after,
+      budget.OPEN_CLOSE_HEAP_BYTES,
+    ),
+  ]
+}

@@ -1,0 +1,112 @@
+// A sent text: from the tap on "发送" in A's open chat to A's own echo painted, and to the text painted
+// in B's open chat (two browser contexts). Baselines: a plain div put at the end on the tap, and the
+// same work by a raw client ("/send.php", the notify text over IM, "/messages.php" on B's side).
+import type { Browser, Page } from 'playwright-core'
+import { messages, send, type Account } from './bench-api'
+import { openBenchPage } from './bench-page'
+import { chatShowsText, openChatPage } from './chat-pages'
+import { markOf, watch } from './page-probes'
+import { connectListening, type ListeningClient } from './raw-client'
+import type { Pair } from './seed'
+
+export interface SendingSamples {
+  echo: number[]
+  plainEcho: number[]
+  toPeer: number[]
+  rawToPeer: number[]
+}
+
+const ARM_TAP = `(() => {
+  window.__benchTap = undefined
+  const note = (event) => { if (window.__benchTap === undefined) window.__benchTap = event.timeStamp }
+  document.addEventListener('touchend', note, { capture: true, once: true })
+  document.addEventListener('click', note, { capture: true, once: true })
+})()`
+
+async function tapTime(page: Page): Promise<number> {
+  const value: unknown = await page.evaluate('window.__benchTap')
+  if (typeof value !== 'number') throw new Error('the tap was not seen')
+  return value
+}
+
+/** Types `text` and taps "发送"; resolves with the tap's time on the page's clock. */
+async function typeAndSend(page: Page, input: string, button: string, text: string): Promise<number> {
+  await page.fill(input, text)
+  await page.locator(button).waitFor()
+  await page.evaluate(ARM_TAP)
+  await page.locator(button).tap()
+  return tapTime(page)
+}
+
+const visibleText = (container: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(container)})].some((row) => row.textContent.includes(${JSON.stringify(text)}))`
+
+async function appRun(a: Page, b: Page, text: string): Promise<{ echo: number; toPeer: number }> {
+  await watch(a, 'echo', chatShowsText(text))
+  await watch(b, 'peer', chatShowsText(text))
+  const tapped = await typeAndSend(a, '.composer-bar__input', '.composer-bar__send', text)
+  const echo = await markOf(a, 'echo', 10_000)
+  const peer = await markOf(b, 'peer', 10_000)
+  return { echo: echo.painted - tapped, toPeer: peer.origin + peer.painted - (echo.origin + tapped) }
+}
+
+async function plainRun(page: Page, text: string): Promise<number> {
+  await watch(page, 'echo', visibleText('.message', text))
+  const tapped = await typeAndSend(page, 'textarea', 'button', text)
+  return (await markOf(page, 'echo', 10_000)).painted - tapped
+}
+
+async function rawRun(url: string, raw: Pair, b: ListeningClient, aClient: ListeningClient, text: string) {
+  const started = performance.now()
+  await send(url, raw.a, raw.b.tavrelNo, text)
+  void aClient.client.send(String(raw.b.id), text)
+  await b.arrival(text)
+  const read = await messages(url, raw.b, raw.a.tavrelNo, 50)
+  if (!read.some((row) => row.content === text)) throw new Error('the raw client did not read its text back')
+  return performance.now() - started
+}
+
+export async function measureSending(
+  browser: Browser,
+  url: string,
+  bare: string,
+  pairs: { app: Pair; raw: Pair; plainCache: { key: string; value: unknown }; plainUser: Account },
+  runs: number,
+): Promise<SendingSamples> {
+  const { app, raw } = pairs
+  const a = await openChatPage(browser, url, app.a, app.b)
+  const b = await openChatPage(browser, url, app.b, app.a)
+  const plain = await openBenchPage(browser, {
+    storage: {
+      token: pairs.plainUser.token,
+      me: pairs.plainUser.me,
+      [pairs.plainCache.key]: pairs.plainCache.value,
+    },
+  })
+  const rawA = await connectListening(url, raw.a)
+  const rawB = await connectListening(url, raw.b)
+  try {
+    await plain.page.goto(`${bare}?mode=chat&cache=${encodeURIComponent(pairs.plainCache.key)}`)
+    await plain.page.locator('[data-open-chat]').tap()
+    await plain.page.locator('.message').first().waitFor()
+    const samples: SendingSamples = { echo: [], plainEcho: [], toPeer: [], rawToPeer: [] }
+    for (let round = 0; round <= runs; round++) {
+      const text = `测速 ${round} ${Math.random().toString(36).slice(2, 8)}`
+      const appTimes = await appRun(a.page, b.page, text)
+      const plainEcho = await plainRun(plain.page, text)
+      const rawToPeer = await rawRun(url, raw, rawB, rawA, text)
+      // Let the incremental loads and the read signals of this round end before the next.
+      await a.page.waitForTimeout(1000)
+      if (round === 0) continue
+      samples.echo.push(appTimes.echo)
+      samples.toPeer.push(appTimes.toPeer)
+      samples.plainEcho.push(plainEcho)
+      samples.rawToPeer.push(rawToPeer)
+    }
+    return samples
+  } finally {
+    rawA.client.close()
+    rawB.client.close()
+    await Promise.all([a.close(), b.close(), plain.close()])
+  }
+}
