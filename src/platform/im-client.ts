@@ -35,6 +35,9 @@ export interface ImClient {
 export type ImClientLoader = () => Promise<ImClient>
 
 const PERSON_CHANNEL = 1
+// The library sends what is queued on a timer, 100 ms apart by default: a notify text or a read signal
+// waited up to that long before it left. One frame apart keeps its batching and drops the wait.
+const SEND_EVERY_MS = 16
 
 const STATUS_NAMES: Record<number, ImConnectStatus> = {
   0: 'disconnected',
@@ -85,6 +88,7 @@ function wrapSdk(sdk: ReturnType<Sdk['shared']>): ImClient {
       sdk.config.token = config.token
       sdk.config.addr = config.addr
       sdk.config.deviceFlag = config.deviceFlag
+      sdk.config.sendFrequency = SEND_EVERY_MS
       sdk.config.provider.connectAddrCallback = (callback: (addr: string) => void) => callback(config.addr)
     },
     connect() {
