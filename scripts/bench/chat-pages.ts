@@ -26,13 +26,17 @@ export function chatShows(count: number): string {
   })()`
 }
 
-/** A row of the open chat that holds `text` can be seen. */
+/** One of the last rows of the open chat holds `text` and can be seen (new rows come at the end). */
 export function chatShowsText(text: string): string {
   return `(() => {
     const list = ${LIST}
     if (!list || list.classList.contains('message-list--hidden')) return false
-    return [...list.querySelectorAll(${JSON.stringify(ROWS)})].some((row) =>
-      row.textContent.includes(${JSON.stringify(text)}) && row.checkVisibility({ visibilityProperty: true }))
+    const rows = list.querySelectorAll(${JSON.stringify(ROWS)})
+    for (let index = rows.length - 1; index >= 0 && index >= rows.length - 5; index--) {
+      const row = rows[index]
+      if (row.textContent.includes(${JSON.stringify(text)}) && row.checkVisibility({ visibilityProperty: true })) return true
+    }
+    return false
   })()`
 }
 
