@@ -1,46 +1,10 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import {
-  registerUser,
-  settled,
-  shownRoute,
-  signIn,
-  storeBeforeStart,
-  type StoredSession,
-} from './session-helpers'
+import { auth, person, send, signedInPage, type Person } from './people'
+import { settled, shownRoute } from './session-helpers'
 
 // A chat holding a row of every kind, seeded through the deployment's API as the senders' phones
 // would send them, and opened by both people.
-
-interface Person {
-  tavrelNo: string
-  session: StoredSession
-  id: string
-}
-
-async function person(request: APIRequestContext, prefix: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  return { tavrelNo: account.tavrelNo, session, id: String(session.me.id) }
-}
-
-const auth = (who: Person) => ({ Authorization: `Bearer ${who.session.token}` })
-
-async function send(
-  request: APIRequestContext,
-  from: Person,
-  to: Person,
-  content: string,
-  fields: Record<string, unknown> = {},
-): Promise<number> {
-  const answer = await request.post('/api/send.php', {
-    data: { to_tavrel_no: to.tavrelNo, content, ...fields },
-    headers: auth(from),
-  })
-  const body = (await answer.json()) as { code: number; data: { message: { id: number } } }
-  expect(body.code).toBe(0)
-  return body.data.message.id
-}
 
 async function upload(
   request: APIRequestContext,
@@ -140,14 +104,12 @@ interface OpenedChat {
 }
 
 async function openChat(browser: Browser, me: Person, peer: Person, stored: Record<string, unknown> = {}) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
+  const page = await signedInPage(browser, me.session, stored)
   const errors: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text())
   })
   page.on('pageerror', (error) => errors.push(error.message))
-  await storeBeforeStart(page, { token: me.session.token, me: me.session.me, ...stored })
   const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: '鲍勃' })
   await page.goto(`/#/pages/chat/chat?${query.toString()}`)
   return { page, errors } satisfies OpenedChat

@@ -1,28 +1,9 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page } from '@playwright/test'
 import { connectRawClient, type RawClient } from '../../server/src/im/testing/raw-im-client'
-import { registerUser, settled, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
+import { imUrl, person, send, signedInPage, type Person } from './people'
+import { settled } from './session-helpers'
 
 // Two people: A's app has the chat open; B speaks through the API and a raw IM client, as B's phone would.
-
-interface Person {
-  tavrelNo: string
-  session: StoredSession
-  id: string
-}
-
-async function person(request: APIRequestContext, prefix: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  return { tavrelNo: account.tavrelNo, session, id: String(session.me.id) }
-}
-
-async function send(request: APIRequestContext, from: Person, to: Person, content: string): Promise<void> {
-  const answer = await request.post('/api/send.php', {
-    data: { to_tavrel_no: to.tavrelNo, content },
-    headers: { Authorization: `Bearer ${from.session.token}` },
-  })
-  expect(((await answer.json()) as { code: number }).code).toBe(0)
-}
 
 function chatHash(peer: Person, nickname: string): string {
   const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname })
@@ -30,9 +11,7 @@ function chatHash(peer: Person, nickname: string): string {
 }
 
 async function openChat(browser: Browser, me: Person, peer: Person, extra: Record<string, unknown> = {}) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: me.session.token, me: me.session.me, ...extra })
+  const page = await signedInPage(browser, me.session, extra)
   await page.goto(chatHash(peer, '鲍 & <b>勃</b>'))
   return page
 }
@@ -43,10 +22,6 @@ function panel(page: Page) {
 
 function rows(page: Page) {
   return panel(page).locator('.message-row, .message-row__tip')
-}
-
-function imUrl(baseURL: string | undefined): string {
-  return `${(baseURL ?? '').replace(/^http/, 'ws')}/wss`
 }
 
 test('a chat shows its history, refreshes live, marks reads, pages back and starts from its cache', async ({

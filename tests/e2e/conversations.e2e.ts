@@ -1,57 +1,18 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { connectRawClient } from '../../server/src/im/testing/raw-im-client'
-import {
-  registerUser,
-  settled,
-  shownRoute,
-  signIn,
-  storeBeforeStart,
-  type StoredSession,
-} from './session-helpers'
+import { api, imConnected, imUrl, person, send, signedInPage, type Person } from './people'
+import { settled, shownRoute, storeBeforeStart, type StoredSession } from './session-helpers'
 
 // The home tab against the deployment: A's app shows the list; B and C speak through the API, and B's
 // notify text goes through a raw IM client, as B's phone would send it.
 
-interface Person {
-  tavrelNo: string
-  session: StoredSession
-  id: string
-}
-
-async function person(request: APIRequestContext, prefix: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  return { tavrelNo: account.tavrelNo, session, id: String(session.me.id) }
-}
-
-async function send(request: APIRequestContext, from: Person, to: Person, content: string): Promise<void> {
-  const answer = await request.post('/api/send.php', {
-    data: { to_tavrel_no: to.tavrelNo, content },
-    headers: { Authorization: `Bearer ${from.session.token}` },
-  })
-  expect(((await answer.json()) as { code: number }).code).toBe(0)
-}
-
 async function openHome(browser: Browser, me: Person | StoredSession, stored: Record<string, unknown> = {}) {
   const session = 'session' in me ? me.session : me
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: session.token, me: session.me, ...stored })
+  const page = await signedInPage(browser, session, stored)
   await page.goto('/#/pages/conversations/conversations')
   return page
 }
 
-/** Resolves once the deployment holds an IM connection of `uid`. */
-async function imConnected(request: APIRequestContext, uid: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const live = (await (await request.get('/dev/im-connections')).json()) as { uid: string }[]
-      return live.some((connection) => connection.uid === uid)
-    })
-    .toBe(true)
-}
-
-const imUrl = (baseURL: string | undefined): string => `${(baseURL ?? '').replace(/^http/, 'ws')}/wss`
 const row = (page: Page, peer: Person) => page.locator(`.list-row[data-peer="${peer.tavrelNo}"]`)
 const peerOrder = (page: Page) =>
   page
@@ -193,20 +154,12 @@ const LOOKS = [
   { name: 'desktop-dark', viewport: { width: 1280, height: 800 }, dark: true },
 ] as const
 
-async function post(request: APIRequestContext, who: Person, path: string, data: Record<string, unknown>) {
-  const answer = await request.post(`/api${path}`, {
-    data,
-    headers: { Authorization: `Bearer ${who.session.token}` },
-  })
-  expect(((await answer.json()) as { code: number }).code).toBe(0)
-}
-
 /** A's list: a pinned chat, a muted one and a starred one past 99 unread; web and desktop sign-ins beside the app. */
 async function furnishedList(request: APIRequestContext): Promise<Person> {
   const a = await person(request, 'cvs')
   const named = async (prefix: string, nickname: string) => {
     const peer = await person(request, prefix)
-    await post(request, peer, '/update_profile.php', { nickname })
+    await api(request, peer, '/update_profile.php', { nickname })
     return peer
   }
   const bob = await named('cvt', '鲍勃')
@@ -216,9 +169,9 @@ async function furnishedList(request: APIRequestContext): Promise<Person> {
   await send(request, carol, a, '明天的会议别忘了哦')
   await send(request, bob, a, '周末一起去爬山吗？')
   await send(request, a, bob, '好呀，几点出发？')
-  await post(request, a, '/conversation_settings.php', { tavrel_no: bob.tavrelNo, setting: 'is_pinned' })
-  await post(request, a, '/conversation_settings.php', { tavrel_no: carol.tavrelNo, setting: 'is_muted' })
-  await post(request, a, '/conversation_settings.php', { tavrel_no: lin.tavrelNo, setting: 'is_special' })
+  await api(request, a, '/conversation_settings.php', { tavrel_no: bob.tavrelNo, setting: 'is_pinned' })
+  await api(request, a, '/conversation_settings.php', { tavrel_no: carol.tavrelNo, setting: 'is_muted' })
+  await api(request, a, '/conversation_settings.php', { tavrel_no: lin.tavrelNo, setting: 'is_special' })
   const account = { tavrel_no: a.tavrelNo, password: 'secret123' }
   const otherDevices: Record<string, string>[] = [{}, { 'X-Device-Name': 'Windows-PC' }]
   for (const headers of otherDevices) await request.post('/api/login.php', { data: account, headers })

@@ -1,40 +1,13 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test'
-import {
-  registerUser,
-  settled,
-  shownRoute,
-  signIn,
-  storeBeforeStart,
-  type StoredSession,
-} from './session-helpers'
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { person, signedInPage, type Person } from './people'
+import { settled, shownRoute } from './session-helpers'
 
 // Friends and requests against the deployment: a new user C asks A by handle in C's app, A answers in
 // A's app, and both lists show the other.
 
-interface Person {
-  tavrelNo: string
-  session: StoredSession
-  id: string
-}
-
-async function person(request: APIRequestContext, prefix: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  return { tavrelNo: account.tavrelNo, session, id: String(session.me.id) }
-}
-
 async function appFor(browser: Browser, who: Person, stored: Record<string, unknown> = {}) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, ...stored })
-  return { context, page }
+  const page = await signedInPage(browser, who.session, stored)
+  return { context: page.context(), page }
 }
 
 async function openTab(page: Page): Promise<void> {

@@ -1,14 +1,8 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page } from '@playwright/test'
 import { connectRawClient } from '../../server/src/im/testing/raw-im-client'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
-import {
-  registerUser,
-  settled,
-  shownRoute,
-  signIn,
-  storeBeforeStart,
-  type StoredSession,
-} from './session-helpers'
+import { api, imConnected, imUrl, person, signedInPage, type Person } from './people'
+import { settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
 // The app's main loop against the deployment, with no tab page of its own doing the work: A sits on the
 // "我的" tab while B (through the API and a raw IM client, as B's phone would) sends texts, friend
@@ -21,27 +15,6 @@ test.use({
     args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   },
 })
-
-interface Person {
-  tavrelNo: string
-  password: string
-  session: StoredSession
-  id: string
-}
-
-async function person(request: APIRequestContext, prefix: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  return { ...account, session, id: String(session.me.id) }
-}
-
-async function api(request: APIRequestContext, from: Person, path: string, data: unknown): Promise<void> {
-  const answer = await request.post(`/api/${path}`, {
-    data,
-    headers: { Authorization: `Bearer ${from.session.token}` },
-  })
-  expect(((await answer.json()) as { code: number }).code).toBe(0)
-}
 
 /** Records what the app asks of the app-icon badge and which audio elements really played. */
 async function watchBadgeAndSound(page: Page): Promise<void> {
@@ -73,24 +46,11 @@ const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { seen: { badges: number[]; played: string[] } }).seen)
 
 async function openProfileTab(browser: Browser, who: Person, stored: Record<string, unknown> = {}) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, ...stored })
+  const page = await signedInPage(browser, who.session, stored)
   await page.goto('/#/pages/profile/profile')
   await expect.poll(() => shownRoute(page)).toBe('pages/profile/profile')
   return page
 }
-
-async function imConnected(request: APIRequestContext, uid: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const live = (await (await request.get('/dev/im-connections')).json()) as { uid: string }[]
-      return live.some((connection) => connection.uid === uid)
-    })
-    .toBe(true)
-}
-
-const imUrl = (baseURL: string | undefined): string => `${(baseURL ?? '').replace(/^http/, 'ws')}/wss`
 
 test("B's text raises A's app badge and plays A's chosen sound, with no reload", async ({
   browser,
@@ -113,7 +73,7 @@ test("B's text raises A's app badge and plays A's chosen sound, with no reload",
 
   const raw = await connectRawClient(imUrl(baseURL), b.id, b.session.token)
   try {
-    await api(request, b, 'send.php', { to_tavrel_no: a.tavrelNo, content: '晚上好' })
+    await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '晚上好' })
     await raw.send(a.id, '晚上好')
     await expect
       .poll(async () => (await probe(page)).played, { timeout: 3000 })
@@ -139,7 +99,7 @@ test("B's friend request shows A's 好友 badge within a poll, without IM", asyn
   await expect(page.locator('.tab-bar')).toBeVisible()
   await expect(friendsBadge).toHaveCount(0)
 
-  await api(request, b, 'send_friend_request.php', { tavrel_no: a.tavrelNo, message: '加个好友' })
+  await api(request, b, '/send_friend_request.php', { tavrel_no: a.tavrelNo, message: '加个好友' })
   await expect(friendsBadge).toHaveText('1', { timeout: 6000 })
   await settled(page)
   await page.screenshot({ path: 'test-results/global-friend-badge.png' })
@@ -175,7 +135,7 @@ test("B's IM invite opens A's chat with the caller as the server knows them; a f
   const a = await person(request, 'ghf')
   const b = await person(request, 'ghg')
   const c = await person(request, 'ghh')
-  await api(request, b, 'send.php', { to_tavrel_no: a.tavrelNo, content: '等下打给你' })
+  await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '等下打给你' })
   const page = await openProfileTab(browser, a)
   await imConnected(request, a.id)
   const invite = (fromUid: string) =>

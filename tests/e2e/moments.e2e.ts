@@ -1,30 +1,10 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { registerUser, settled, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
+import { api, auth, person, signedInPage, type Person } from './people'
+import { settled, storeBeforeStart } from './session-helpers'
 
 // The moments feed against the deployment: A publishes with pictures from the album, B (A's friend) sees
 // and likes it in another browser context, and A sees the like after a pull-down, then deletes it.
-
-interface Person {
-  tavrelNo: string
-  session: StoredSession
-}
-
-async function person(request: APIRequestContext, prefix: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  return { tavrelNo: account.tavrelNo, session: await signIn(request, account.tavrelNo, account.password) }
-}
-
-const auth = (who: Person) => ({ Authorization: `Bearer ${who.session.token}` })
-
-async function api(request: APIRequestContext, who: Person, path: string, data?: Record<string, unknown>) {
-  const response = data
-    ? await request.post(`/api${path}`, { data, headers: auth(who) })
-    : await request.get(`/api${path}`, { headers: auth(who) })
-  const body = (await response.json()) as { code: number; msg?: string; data?: unknown }
-  expect(body.code, body.msg).toBe(0)
-  return body.data as Record<string, unknown>
-}
 
 async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
   await api(request, b, '/update_profile.php', { nickname: `好友${b.tavrelNo.slice(-3)}` })
@@ -44,9 +24,7 @@ function picture(name: string, colour: [number, number, number]) {
 const PICTURES = [picture('sun.png', [230, 150, 60]), picture('sea.png', [70, 130, 200])]
 
 async function openMoments(browser: Browser, who: Person, stored: Record<string, unknown> = {}) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, ...stored })
+  const page = await signedInPage(browser, who.session, stored)
   await page.goto('/#/pages/moments/moments')
   await expect(feedPage(page)).toBeVisible()
   return page
