@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { watchVisibleBand } from './visible-band'
+import { pieceLayout, watchVisibleBand } from './visible-band'
 
 function box(
   element: HTMLElement,
@@ -57,4 +57,32 @@ it('reports nothing while the container has no height, and nothing after the und
   container.dispatchEvent(new Event('scroll'))
   window.dispatchEvent(new Event('resize'))
   expect(listener).not.toHaveBeenCalled()
+})
+
+it('places the marked children of a scrolling list in its content, leaving out what is not drawn', () => {
+  const list = document.createElement('div')
+  document.body.append(list)
+  box(list, 100, { clientHeight: 600 })
+  Object.defineProperty(list, 'scrollTop', { value: 1000, configurable: true })
+  const child = (key: string | null, top: number, drawn = true) => {
+    const element = document.createElement('div')
+    if (key !== null) element.dataset.piece = key
+    element.getBoundingClientRect = () => ({ top }) as DOMRect
+    element.getClientRects = () => (drawn ? [{}] : []) as unknown as DOMRectList
+    list.append(element)
+  }
+  child(null, -892)
+  child('m1', -880)
+  child('m2', -820, false)
+  child('m2', -820)
+  child('end:', -700)
+  expect(pieceLayout(list)).toEqual({
+    top: 1000,
+    bottom: 1600,
+    pieces: [
+      { key: 'm1', top: 20 },
+      { key: 'm2', top: 80 },
+      { key: 'end:', top: 200 },
+    ],
+  })
 })

@@ -1,5 +1,5 @@
-// The part of an element that its scrolling container shows, in px from the element's top, followed
-// as the container scrolls or the window changes size.
+// What a scrolling container shows: the band of a list element inside it, followed as it scrolls or the
+// window changes size, and where the marked children of a scrolling list sit.
 
 export interface VisibleBand {
   top: number
@@ -64,6 +64,32 @@ export function watchVisibleBand(element: HTMLElement, listener: (band: VisibleB
 export function visibleBandNow(element: HTMLElement): VisibleBand | null {
   try {
     return measure(element, scrollingAncestor(element))
+  } catch {
+    return null
+  }
+}
+
+export interface PieceLayout {
+  /** The part of the content in view, in px from the content's top. */
+  top: number
+  bottom: number
+  /** The drawn children that carry `data-piece`, in order: the value and the child's top. */
+  pieces: { key: string; top: number }[]
+}
+
+/** The view of a scrolling element and where its marked children sit; null while it is not laid out. */
+export function pieceLayout(scroller: HTMLElement): PieceLayout | null {
+  try {
+    if (scroller.clientHeight === 0) return null
+    const contentTop = scroller.getBoundingClientRect().top - scroller.scrollTop
+    const pieces: PieceLayout['pieces'] = []
+    for (const child of Array.from(scroller.children)) {
+      const key = child.getAttribute('data-piece')
+      // A child that is not drawn (display: none) has no place to report.
+      if (key === null || child.getClientRects().length === 0) continue
+      pieces.push({ key, top: child.getBoundingClientRect().top - contentTop })
+    }
+    return { top: scroller.scrollTop, bottom: scroller.scrollTop + scroller.clientHeight, pieces }
   } catch {
     return null
   }

@@ -1,0 +1,120 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, ref, shallowRef } from 'vue'
+import type { PieceLayout } from '../platform/visible-band'
+import { useMeasuredWindow, type MeasuredWindow, type WindowPiece } from './use-measured-window'
+
+// A fake list: rows of known heights under an 8 px spacer, laid out from the pieces the window draws.
+const layout = vi.hoisted(() => ({ now: null as (() => PieceLayout | null) | null }))
+vi.mock('../platform/visible-band', () => ({ pieceLayout: () => layout.now?.() ?? null }))
+
+interface Row {
+  id: string
+  height: number
+}
+
+afterEach(() => {
+  layout.now = null
+})
+
+function fakeList(rows: Row[], viewHeight = 800, margin = 300, drawAllUpTo = 0) {
+  const items = shallowRef(rows)
+  const view = { scrollTop: 0 }
+  let window: MeasuredWindow<Row> | undefined
+  const scope = effectScope()
+  scope.run(() => {
+    window = useMeasuredWindow({
+      items: () => items.value,
+      keyOf: (row) => row.id,
+      scroller: ref(document.createElement('div')),
+      margin,
+      drawAllUpTo,
+    })
+  })
+  if (!window) throw new Error('no window')
+  const pieces = window.pieces
+  const heightOf = (piece: WindowPiece<Row>) => (piece.kind === 'gap' ? piece.height : piece.item.height)
+  layout.now = () => {
+    let top = 8
+    const placed = pieces.value.map((piece) => {
+      const at = { key: piece.key, top }
+      top += heightOf(piece)
+      return at
+    })
+    placed.push({ key: window?.endKey ?? '', top })
+    return { top: view.scrollTop, bottom: view.scrollTop + viewHeight, pieces: placed }
+  }
+  const drawn = () => pieces.value.flatMap((piece) => (piece.kind === 'row' ? [piece.item.id] : []))
+  const total = () => pieces.value.reduce((sum, piece) => sum + heightOf(piece), 0)
+  return { items, view, window, pieces, drawn, total, stop: () => scope.stop() }
+}
+
+const rows = (count: number, height = 50, from = 0) =>
+  Array.from({ length: count }, (_, index) => ({ id: `m${from + index}`, height }))
+
+it('draws every row first, then lets rows far above the view give way to one gap of their height', async () => {
+  const list = fakeList(rows(200))
+  expect(list.drawn()).toHaveLength(200)
+  list.view.scrollTop = 200 * 50 + 8 - 800
+  list.window.update()
+  await nextTick()
+  const gap = list.pieces.value[0]
+  expect(gap).toMatchObject({ kind: 'gap', key: 'gap:m0' })
+  // Rows reaching within twice the margin (600 px) of the view stay drawn.
+  expect(list.drawn()).toEqual(rows(29, 50, 171).map((row) => row.id))
+  expect(list.total()).toBe(200 * 50)
+  list.stop()
+})
+
+it('draws rows again as the view comes back within the margin, and keeps the whole height', async () => {
+  const list = fakeList(rows(200))
+  list.view.scrollTop = 200 * 50 + 8 - 800
+  list.window.update()
+  await nextTick()
+  list.view.scrollTop = 4000
+  list.window.update()
+  await nextTick()
+  const first = Number(list.drawn()[0].slice(1))
+  const last = Number(list.drawn().at(-1)?.slice(1))
+  expect(first * 50).toBeLessThanOrEqual(4000 - 300)
+  expect((last + 1) * 50).toBeGreaterThanOrEqual(4800 + 300)
+  expect(list.pieces.value.at(-1)?.kind).toBe('gap')
+  expect(list.total()).toBe(200 * 50)
+  list.stop()
+})
+
+it('draws rows new to the list until they are measured, and forgets rows that left it', async () => {
+  const list = fakeList(rows(100))
+  list.view.scrollTop = 0
+  list.window.update()
+  await nextTick()
+  expect(list.drawn()).toEqual(rows(28).map((row) => row.id))
+  layout.now = null
+  list.items.value = [...rows(100), ...rows(5, 80, 100)]
+  await nextTick()
+  expect(list.drawn()).toEqual([...rows(28), ...rows(5, 80, 100)].map((row) => row.id))
+  list.items.value = rows(3, 80, 100)
+  await nextTick()
+  expect(list.drawn()).toEqual(['m100', 'm101', 'm102'])
+  list.stop()
+})
+
+it('changes nothing while the list is not laid out', async () => {
+  const list = fakeList(rows(200))
+  layout.now = () => null
+  list.window.update()
+  await nextTick()
+  expect(list.drawn()).toHaveLength(200)
+  list.stop()
+})
+
+it('draws every row of a list that is not longer than the option says', async () => {
+  const list = fakeList(rows(200), 800, 300, 200)
+  list.view.scrollTop = 200 * 50 + 8 - 800
+  list.window.update()
+  await nextTick()
+  expect(list.drawn()).toHaveLength(200)
+  list.items.value = rows(201)
+  await nextTick()
+  expect(list.drawn()).toHaveLength(30)
+  list.stop()
+})
