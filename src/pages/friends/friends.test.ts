@@ -102,23 +102,23 @@ describe('the add menu', () => {
     const page = await openTab([])
     const add = page.find('button[aria-label="添加"]')
     await add.trigger('click')
-    expect(page.findAll('.friends-menu__entry').map((entry) => entry.text())).toEqual([
+    expect(page.findAll('.add-menu__entry').map((entry) => entry.text())).toEqual([
       '扫一扫',
       '添加好友',
       '新建群',
       '群聊',
     ])
-    await page.find('.friends-menu__mask').trigger('click')
-    expect(page.find('.friends-menu').exists()).toBe(false)
+    await page.find('.add-menu__mask').trigger('click')
+    expect(page.find('.add-menu').exists()).toBe(false)
     await add.trigger('click')
     await add.trigger('click')
-    expect(page.find('.friends-menu').exists()).toBe(false)
+    expect(page.find('.add-menu').exists()).toBe(false)
   })
 
   it('"添加好友" closes the menu and opens the add-friend page', async () => {
     const page = await openTab([])
     await page.find('button[aria-label="添加"]').trigger('click')
-    await page.findAll('.friends-menu__entry')[1]?.trigger('click')
+    await page.findAll('.add-menu__entry')[1]?.trigger('click')
     await settle()
     expect(shownRoute()).toBe('pages/add-friend/add-friend')
   })

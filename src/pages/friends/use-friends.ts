@@ -12,7 +12,7 @@ import { friendRequestCount, setFriendRequestCount } from '../../stores/friend-r
 import { badgeText } from '../../components/tab-bar/badge-text'
 import { prefetchImage } from '../../utils/image-cache'
 import { emptyFriendsText, friendAvatarName, friendRows, searchFriends, type FriendRow } from './friend-list'
-import { friendsAddEntries, runFriendsAddEntry, type FriendsAddEntry } from './friends-add-menu'
+import { addMenuEntries, runAddEntry, type AddEntry } from '../../components/add-menu/add-menu-entries'
 import { handleFriendsScan } from './friends-scan'
 
 export interface FriendsState {
@@ -31,10 +31,10 @@ export interface FriendsTab {
   /** The "新的朋友" badge: the page's own received list. */
   requestBadge: ComputedRef<string>
   /** Follows the feature flags, which may arrive after the tab opens. */
-  addEntries: ComputedRef<FriendsAddEntry[]>
+  addEntries: ComputedRef<AddEntry[]>
   loadFriends: () => Promise<void>
   loadFriendRequests: () => Promise<void>
-  chooseAddEntry: (entry: FriendsAddEntry) => void
+  chooseAddEntry: (entry: AddEntry) => void
   handleScan: (text: string) => Promise<void>
   openFriend: (friend: Friend) => Promise<void>
 }
@@ -79,14 +79,14 @@ export function useFriends(): FriendsTab {
   const rows = computed(() => friendRows(searchFriends(friends.value, state.search)))
   const emptyText = computed(() => emptyFriendsText(state.search))
   const requestBadge = computed(() => badgeText(received.value.length))
-  const addEntries = computed(friendsAddEntries)
+  const addEntries = computed(addMenuEntries)
 
   const handleScan = (text: string): Promise<void> =>
     handleFriendsScan(text, { loadFriends, loadFriendRequests })
 
-  function chooseAddEntry(entry: FriendsAddEntry): void {
+  function chooseAddEntry(entry: AddEntry): void {
     state.addMenuShown = false
-    runFriendsAddEntry(entry, handleScan)
+    runAddEntry(entry, handleScan)
   }
 
   /** Wide windows open the chat inside the conversations tab; narrow ones push the profile. */

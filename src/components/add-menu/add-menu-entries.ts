@@ -1,10 +1,9 @@
-// The header's add menu.
+// The entries of a tab header's add menu; the group entries answer only that they are not ready.
 
 import { showToast } from '../../platform/feedback'
 import { openAddFriend } from '../../routes'
 import { isFeatureEnabled } from '../../utils/feature-flags'
 import { scanFromMenu } from '../../utils/menu-scan'
-import { handleConversationsScan } from './conversations-scan'
 
 export type AddEntryName = 'scan' | 'add-friend' | 'new-group' | 'group-chats'
 
@@ -24,8 +23,9 @@ export function addMenuEntries(): AddEntry[] {
   return entries
 }
 
-export function runAddEntry(entry: AddEntry): void {
-  if (entry.name === 'scan') void scanFromMenu(handleConversationsScan)
+/** Runs an entry; a scanned text goes to `onScanned`, the tab's own handler. */
+export function runAddEntry(entry: AddEntry, onScanned: (text: string) => Promise<void>): void {
+  if (entry.name === 'scan') void scanFromMenu(onScanned)
   else if (entry.name === 'add-friend') void openAddFriend()
   else showToast(`${entry.label}功能开发中`)
 }

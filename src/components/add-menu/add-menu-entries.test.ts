@@ -4,7 +4,7 @@ import { feedbackState, hideToast } from '../../platform/feedback/state'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
 import { fetchFeatureFlags } from '../../utils/feature-flags'
 import { scanFromMenu } from '../../utils/menu-scan'
-import { friendsAddEntries, runFriendsAddEntry } from './friends-add-menu'
+import { addMenuEntries, runAddEntry } from './add-menu-entries'
 
 vi.mock('../../platform/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/nav')>()),
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 afterEach(() => http.uninstall())
 
-const labels = (): string[] => friendsAddEntries().map((entry) => entry.label)
+const labels = (): string[] => addMenuEntries().map((entry) => entry.label)
 
 describe('the group entries', () => {
   it.each([
@@ -39,20 +39,20 @@ describe('the group entries', () => {
     ['新建群', '新建群功能开发中'],
     ['群聊', '群聊功能开发中'],
   ])('%s only answers that it is not ready', (label, shown) => {
-    const entry = friendsAddEntries().find((candidate) => candidate.label === label)
+    const entry = addMenuEntries().find((candidate) => candidate.label === label)
     if (!entry) throw new Error(`no entry ${label}`)
-    runFriendsAddEntry(entry, async () => {})
+    runAddEntry(entry, async () => {})
     expect(feedbackState.toast?.title).toBe(shown)
     expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 
 it('"扫一扫" starts the scanner with the tab\'s handler; "添加好友" pushes the add-friend page', () => {
-  const [scan, addFriend] = friendsAddEntries()
+  const [scan, addFriend] = addMenuEntries()
   const onScanned = async () => {}
   if (!scan || !addFriend) throw new Error('entries missing')
-  runFriendsAddEntry(scan, onScanned)
+  runAddEntry(scan, onScanned)
   expect(scanFromMenu).toHaveBeenCalledWith(onScanned)
-  runFriendsAddEntry(addFriend, onScanned)
+  runAddEntry(addFriend, onScanned)
   expect(navigateTo).toHaveBeenCalledWith('/pages/add-friend/add-friend')
 })
