@@ -51,9 +51,14 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
   }
 
   function update(): void {
+    const items = options.items()
+    // A short list is drawn whole and costs no measuring.
+    if (items.length <= (options.drawAllUpTo ?? 0)) {
+      if (collapsed.value.size > 0) collapsed.value = new Set()
+      return
+    }
     const view = measure()
     if (!view) return
-    const items = options.items()
     // Rows that left the list take their measures with them.
     if (extents.size > 2 * items.length + 50) {
       const kept = new Set(items.map(options.keyOf))
@@ -61,10 +66,6 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     }
     const before = collapsed.value
     const next = new Set<string>()
-    if (items.length <= (options.drawAllUpTo ?? 0)) {
-      if (before.size > 0) collapsed.value = next
-      return
-    }
     let position = view.start
     for (const item of items) {
       const key = options.keyOf(item)
