@@ -1,10 +1,8 @@
 // "扫一扫" of the tabs' add menus: the camera scanner, and the scanned text handed to the tab.
 
-import { ApiError } from '../api'
-import { sendFriendRequest } from '../api/endpoints'
 import { showToast } from '../platform/feedback'
 import { scanQrCode } from '../platform/qr-scanner'
-import { handleScannedCode, QR_LOGIN_PREFIX, QR_USER_PREFIX } from './scan-confirm'
+import { handleScannedCode, QR_LOGIN_PREFIX, QR_USER_PREFIX, requestScannedFriend } from './scan-confirm'
 
 /** Where the device cannot scan: no camera, or no permission to use it. */
 export const NO_SCANNER_TOAST = '请在 App 内使用扫一扫'
@@ -15,21 +13,6 @@ export async function scanFromMenu(handle: (text: string) => Promise<void> | voi
   if (result.status === 'unavailable') showToast(NO_SCANNER_TOAST)
   else if (result.status !== 'scanned') showToast(SCAN_FAILED_TOAST)
   else await handle(result.text)
-}
-
-async function requestFriend(
-  tavrelNo: string,
-  afterRequest?: (auto: boolean) => Promise<void>,
-): Promise<void> {
-  let auto: boolean
-  try {
-    ;({ auto } = await sendFriendRequest(tavrelNo, ''))
-  } catch (error) {
-    showToast((error instanceof ApiError && error.msg) || '发送失败')
-    return
-  }
-  showToast(auto ? '已添加好友' : '好友请求已发送')
-  await afterRequest?.(auto)
 }
 
 /**
@@ -44,7 +27,7 @@ export async function handleMenuScan(
   if (text.startsWith(QR_LOGIN_PREFIX)) return handleScannedCode(text)
   if (text.startsWith(QR_USER_PREFIX)) {
     const tavrelNo = text.slice(QR_USER_PREFIX.length).trim()
-    if (tavrelNo) await requestFriend(tavrelNo, afterRequest)
+    if (tavrelNo) await requestScannedFriend(tavrelNo, afterRequest)
     return
   }
   showToast('无法识别的二维码')

@@ -51,13 +51,20 @@ async function openLoginConfirm(code: string): Promise<void> {
   Object.assign(scanConfirmState, { code, deviceLabel, error: '', loading: false, visible: true })
 }
 
-async function requestFriend(tavrelNo: string): Promise<void> {
+/** Sends a friend request to a scanned user code, then runs `afterRequest` (added at once or not). */
+export async function requestScannedFriend(
+  tavrelNo: string,
+  afterRequest?: (auto: boolean) => Promise<void>,
+): Promise<void> {
+  let auto: boolean
   try {
-    const { auto } = await sendFriendRequest(tavrelNo, '')
-    showToast(auto ? '已添加好友' : '好友请求已发送')
+    ;({ auto } = await sendFriendRequest(tavrelNo, ''))
   } catch (error) {
     showToast(errorMsg(error) || '发送失败')
+    return
   }
+  showToast(auto ? '已添加好友' : '好友请求已发送')
+  await afterRequest?.(auto)
 }
 
 /** Acts on a scanned text: a login code opens the sheet, a user code sends a friend request. */
@@ -72,7 +79,7 @@ export async function handleScannedCode(text: unknown): Promise<void> {
   }
   if (scanned.startsWith(QR_USER_PREFIX)) {
     const tavrelNo = scanned.slice(QR_USER_PREFIX.length).trim()
-    if (tavrelNo) await requestFriend(tavrelNo)
+    if (tavrelNo) await requestScannedFriend(tavrelNo)
     return
   }
   showToast('无法识别的二维码')
