@@ -34,26 +34,42 @@ function layout() {
   return { container, list }
 }
 
-it('reports the band of the list its scrolling container shows, now and at each scroll', () => {
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
+it('reports the band of the list its scrolling container shows, at the next frame and at each scroll', async () => {
   const { container, list } = layout()
   const listener = vi.fn()
   watchVisibleBand(list, listener)
+  expect(listener).not.toHaveBeenCalled()
+  await frame()
   expect(listener).toHaveBeenLastCalledWith({ top: -120, bottom: 680, firstChildHeight: 74 })
   box(list, -2000)
   container.dispatchEvent(new Event('scroll'))
   expect(listener).toHaveBeenLastCalledWith({ top: 2000, bottom: 2800, firstChildHeight: 74 })
 })
 
-it('reports nothing while the container has no height, and nothing after the undo', () => {
+it('measures once for several requests before a frame', async () => {
+  const { list } = layout()
+  const listener = vi.fn()
+  const watching = watchVisibleBand(list, listener)
+  await frame()
+  watching.remeasure()
+  watching.remeasure()
+  await frame()
+  expect(listener).toHaveBeenCalledTimes(2)
+})
+
+it('reports nothing while the container has no height, and nothing after the undo', async () => {
   const { container, list } = layout()
   const listener = vi.fn()
-  const stop = watchVisibleBand(list, listener)
+  const watching = watchVisibleBand(list, listener)
+  await frame()
   listener.mockClear()
   Object.defineProperty(container, 'clientHeight', { value: 0, configurable: true })
   container.dispatchEvent(new Event('scroll'))
   expect(listener).not.toHaveBeenCalled()
   Object.defineProperty(container, 'clientHeight', { value: 800, configurable: true })
-  stop()
+  watching.stop()
   container.dispatchEvent(new Event('scroll'))
   window.dispatchEvent(new Event('resize'))
   expect(listener).not.toHaveBeenCalled()

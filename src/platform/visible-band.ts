@@ -1,6 +1,8 @@
 // What a scrolling container shows: the band of a list element inside it, followed as it scrolls or the
 // window changes size, and where the marked children of a scrolling list sit.
 
+import { nextFrame } from './animation-frame'
+
 export interface VisibleBand {
   top: number
   bottom: number
@@ -35,37 +37,56 @@ function measure(element: HTMLElement, container: HTMLElement | null): VisibleBa
   }
 }
 
+export interface BandWatch {
+  /** Measures again at the next frame (several calls before it measure once). */
+  remeasure(): void
+  stop(): void
+}
+
 /**
- * Calls `listener` with the element's visible band now, at each scroll of its container and at each
- * resize of the window; gives back its undo.
+ * Calls `listener` with the element's visible band at the next frame, at each scroll of its container,
+ * at each resize of the window and after each `remeasure`. Measuring waits for a frame, where the
+ * browser lays the page out anyway, instead of forcing a layout in the middle of a render.
  */
-export function watchVisibleBand(element: HTMLElement, listener: (band: VisibleBand) => void): () => void {
-  if (typeof window === 'undefined' || typeof getComputedStyle !== 'function') return () => {}
-  const container = scrollingAncestor(element)
-  const target: HTMLElement | Window = container ?? window
+export function watchVisibleBand(element: HTMLElement, listener: (band: VisibleBand) => void): BandWatch {
+  if (typeof window === 'undefined' || typeof getComputedStyle !== 'function') {
+    return { remeasure: () => {}, stop: () => {} }
+  }
+  let container: HTMLElement | null | undefined
+  let target: HTMLElement | Window | null = null
+  let cancelFrame: (() => void) | null = null
+  let stopped = false
   const report = (): void => {
     try {
-      const band = measure(element, container)
+      const band = measure(element, container ?? null)
       if (band) listener(band)
     } catch (error) {
       console.error(error)
     }
   }
-  target.addEventListener('scroll', report, { passive: true })
-  window.addEventListener('resize', report)
-  report()
-  return () => {
-    target.removeEventListener('scroll', report)
-    window.removeEventListener('resize', report)
+  const start = (): void => {
+    cancelFrame = null
+    if (stopped) return
+    if (container === undefined) {
+      container = scrollingAncestor(element)
+      target = container ?? window
+      target.addEventListener('scroll', report, { passive: true })
+      window.addEventListener('resize', report)
+    }
+    report()
   }
-}
-
-/** The band of `element` as it is now, or null while it is not laid out. */
-export function visibleBandNow(element: HTMLElement): VisibleBand | null {
-  try {
-    return measure(element, scrollingAncestor(element))
-  } catch {
-    return null
+  const remeasure = (): void => {
+    if (!stopped && !cancelFrame) cancelFrame = nextFrame(start)
+  }
+  remeasure()
+  return {
+    remeasure,
+    stop() {
+      stopped = true
+      cancelFrame?.()
+      target?.removeEventListener('scroll', report)
+      window.removeEventListener('resize', report)
+    },
   }
 }
 

@@ -3,7 +3,8 @@
 // measured height, so the scroll height and every scroll position stay those of the whole list. The
 // view marks each drawn piece, and the end of the list, with `data-piece` = the piece's key.
 
-import { computed, shallowRef, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import { nextFrame } from '../platform/animation-frame'
 import { pieceLayout } from '../platform/visible-band'
 
 export type WindowPiece<T> =
@@ -98,8 +99,16 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     return out
   })
 
-  // After each render: new rows get measured, and rows the list pushed far away give way.
-  watch(pieces, update, { flush: 'post' })
+  // At the frame after each render (where the browser lays out anyway): new rows get measured, and
+  // rows the list pushed far away give way.
+  let cancelFrame: (() => void) | null = null
+  watch(pieces, () => {
+    cancelFrame ??= nextFrame(() => {
+      cancelFrame = null
+      update()
+    })
+  })
+  onScopeDispose(() => cancelFrame?.())
 
   return { pieces, endKey: END_KEY, update }
 }

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { VisibleBand } from '../platform/visible-band'
 import { useWindowedList, type WindowedList } from './use-windowed-list'
 
+// The band as the platform would measure it at the next frame: `now`, handed over by `remeasure`.
 const band = vi.hoisted(() => ({
   listener: null as ((band: VisibleBand) => void) | null,
   stop: vi.fn(),
@@ -13,9 +14,13 @@ const band = vi.hoisted(() => ({
 vi.mock('../platform/visible-band', () => ({
   watchVisibleBand: (_element: HTMLElement, listener: (band: VisibleBand) => void) => {
     band.listener = listener
-    return band.stop
+    return {
+      remeasure: () => {
+        if (band.now) listener(band.now)
+      },
+      stop: band.stop,
+    }
   },
-  visibleBandNow: () => band.now,
 }))
 
 afterEach(() => {
@@ -56,6 +61,13 @@ it('uses the height of a drawn row once it is measured', () => {
   expect(shown()).toEqual(range(48, 57))
 })
 
+it('draws only the first screen of a list that arrives before it was measured', async () => {
+  const { items, shown } = host(0)
+  items.value = Array.from({ length: 100 }, (_, index) => `row ${index}`)
+  await nextTick()
+  expect(shown()).toEqual(range(0, 4))
+})
+
 it('follows a list that grows and measures again after it is drawn', async () => {
   const { items, shown } = host(3)
   band.listener?.({ top: 0, bottom: 500, firstChildHeight: 50 })
@@ -63,15 +75,11 @@ it('follows a list that grows and measures again after it is drawn', async () =>
   band.now = { top: 0, bottom: 500, firstChildHeight: 125 }
   items.value = Array.from({ length: 100 }, (_, index) => `row ${index}`)
   await nextTick()
-  await nextTick()
   expect(shown()).toEqual(range(0, 6))
 })
 
-it('keeps its rows while the list is not laid out, and stops following at unmount', () => {
-  const { wrapper, shown } = host(1000)
-  band.listener?.({ top: 5000, bottom: 5500, firstChildHeight: 50 })
-  band.now = null
-  expect(shown()).toEqual(range(98, 112))
+it('stops following the view at unmount', () => {
+  const { wrapper } = host(1000)
   wrapper.unmount()
   expect(band.stop).toHaveBeenCalledTimes(1)
 })

@@ -1,9 +1,10 @@
 // A long list of equal-height rows drawn only around the part that is in view: the rows above and
 // below stay as padding of the list element, so the scroll height and position are those of the
-// whole list. The first drawn row's height, once measured, replaces the estimate.
+// whole list. The first drawn row's height, once measured, replaces the estimate; measuring waits for
+// the next frame, so a render never forces a layout of its own.
 
-import { computed, nextTick, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
-import { visibleBandNow, watchVisibleBand, type VisibleBand } from '../platform/visible-band'
+import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
+import { watchVisibleBand, type BandWatch, type VisibleBand } from '../platform/visible-band'
 import { rowWindow, sameWindow, type RowWindow } from './row-window'
 
 export interface WindowedListOptions {
@@ -27,7 +28,7 @@ export interface WindowedList<T> {
 }
 
 const DEFAULT_MARGIN = 8
-const DEFAULT_INITIAL_ROWS = 20
+const DEFAULT_INITIAL_ROWS = 16
 
 export function useWindowedList<T>(
   items: () => readonly T[],
@@ -42,32 +43,33 @@ export function useWindowedList<T>(
   }
   const current = shallowRef<RowWindow>(rowWindow({ count: items().length, rowHeight, ...band, margin: 0 }))
 
+  let measured = false
+
   function update(): void {
-    const next = rowWindow({ count: items().length, rowHeight, ...band, margin })
+    // Until the list has been measured, only the rows the first screen needs.
+    const next = rowWindow({ count: items().length, rowHeight, ...band, margin: measured ? margin : 0 })
     if (!sameWindow(next, current.value)) current.value = next
   }
 
-  function take(measured: VisibleBand | null): void {
-    if (!measured) return
-    band = { top: measured.top, bottom: measured.bottom }
-    if (measured.firstChildHeight > 0) rowHeight = measured.firstChildHeight
+  function take(view: VisibleBand): void {
+    measured = true
+    band = { top: view.top, bottom: view.bottom }
+    if (view.firstChildHeight > 0) rowHeight = view.firstChildHeight
     update()
   }
 
-  let stop = (): void => {}
+  let watching: BandWatch | null = null
   onMounted(() => {
-    if (element.value) stop = watchVisibleBand(element.value, take)
+    if (element.value) watching = watchVisibleBand(element.value, take)
   })
-  onBeforeUnmount(() => stop())
+  onBeforeUnmount(() => watching?.stop())
 
-  // A new count moves the end; the rows it draws may also change the measured height.
+  // A new count moves the end now; the rows it draws are measured at the next frame.
   watch(
     () => items().length,
     () => {
       update()
-      void nextTick(() => {
-        if (element.value) take(visibleBandNow(element.value))
-      })
+      watching?.remeasure()
     },
   )
 
