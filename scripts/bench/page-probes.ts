@@ -4,39 +4,31 @@
 import type { Page } from 'playwright-core'
 
 export interface Mark {
-  /** When the condition first held after a DOM change. */
+  /** The start of the first frame in which the condition held. */
   seen: number
-  /** After the frame that followed: the condition's state painted. */
+  /** After that frame: the condition's state painted. */
   painted: number
   origin: number
 }
 
 /**
- * From now on, the first time `condition` (a JS expression) holds after a change of the DOM, notes when
- * it held and when it was painted, as `window.__benchMarks[name]`. Usable as an init script.
+ * From now on, at each animation frame until `condition` (a JS expression) holds: notes the frame it
+ * first holds in and when that frame has been painted, as `window.__benchMarks[name]`. Checked once a
+ * frame (not at each DOM change), so that watching costs the page little. Usable as an init script.
  */
 export function watchSource(name: string, condition: string): string {
   return `(() => {
   const marks = (window.__benchMarks ??= {})
   delete marks[${JSON.stringify(name)}]
   const holds = () => { try { return Boolean(${condition}) } catch { return false } }
-  let done = false
   const check = () => {
-    if (done || !holds()) return
-    done = true
-    observer.disconnect()
-    clearInterval(timer)
+    if (!holds()) { requestAnimationFrame(check); return }
     const seen = performance.now()
-    requestAnimationFrame(() => setTimeout(() => {
+    setTimeout(() => {
       marks[${JSON.stringify(name)}] = { seen, painted: performance.now(), origin: performance.timeOrigin }
-    }, 0))
+    }, 0)
   }
-  const observer = new MutationObserver(check)
-  const start = () => observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-  start()
-  // Some conditions change without a DOM change (the location hash through the History API).
-  const timer = setInterval(check, 10)
-  check()
+  requestAnimationFrame(check)
 })()`
 }
 
