@@ -1,30 +1,22 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { registerUser, settled, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
+import { auth, person as freshPerson, signedInPage, type Person as Account } from './people'
+import { settled } from './session-helpers'
 
 // Two people with the chat open on both sides: A writes with the composer, B's open chat shows each
 // message as the notify text arrives.
 
-interface Person {
-  tavrelNo: string
+interface Person extends Account {
   nickname: string
-  session: StoredSession
-  id: string
 }
 
 async function person(request: APIRequestContext, prefix: string, nickname: string): Promise<Person> {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  await request.post('/api/update_profile.php', {
-    data: { nickname },
-    headers: { Authorization: `Bearer ${session.token}` },
-  })
-  return { tavrelNo: account.tavrelNo, nickname, session, id: String(session.me.id) }
+  const account = await freshPerson(request, prefix)
+  await request.post('/api/update_profile.php', { data: { nickname }, headers: auth(account) })
+  return { ...account, nickname }
 }
 
 async function openChat(browser: Browser, me: Person, peer: Person, stored: Record<string, unknown> = {}) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: me.session.token, me: me.session.me, ...stored })
+  const page = await signedInPage(browser, me.session, stored)
   const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: peer.nickname })
   await page.goto(`/#/pages/chat/chat?${query.toString()}`)
   await expect(page.locator('.composer-bar')).toBeVisible()

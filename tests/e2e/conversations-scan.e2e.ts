@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, expect, test, type APIRequestContext, type Browser } from '@playwright/test'
+import { chromium, expect, test, type Browser } from '@playwright/test'
 import { create as createQr } from 'qrcode'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
-import { registerUser, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
+import { person } from './people'
+import { storeBeforeStart, type StoredSession } from './session-helpers'
 
 // "扫一扫" of the conversations tab: a fake camera shows a user code, and the scan sends the friend
 // request; without a camera the tab says it cannot scan.
@@ -40,12 +41,6 @@ function writeQrClip(path: string, text: string, blankFrames: number, codeFrames
       ...Array.from({ length: codeFrames }, () => frame(code)),
     ]),
   )
-}
-
-async function person(request: APIRequestContext, prefix: string) {
-  const account = await registerUser(request, prefix)
-  const session = await signIn(request, account.tavrelNo, account.password)
-  return { tavrelNo: account.tavrelNo, session }
 }
 
 async function openScanner(browser: Browser, baseURL: string | undefined, session: StoredSession) {
