@@ -56,12 +56,12 @@ describe('chat info layers', () => {
     async (flag, title, content, confirm) => {
       chatInfo.state[flag] = true
       await wrapper.vm.$nextTick()
-      expect(wrapper.find('.chat-confirm__title').text()).toBe(title)
-      expect(wrapper.find('.chat-confirm__content').text()).toBe(content)
-      expect(wrapper.findAll('.chat-confirm__button').map((item) => item.text())).toEqual(['取消', confirm])
-      await wrapper.find('.chat-confirm').trigger('click')
+      expect(wrapper.find('.confirm-dialog__title').text()).toBe(title)
+      expect(wrapper.find('.confirm-dialog__content').text()).toBe(content)
+      expect(wrapper.findAll('.confirm-dialog__button').map((item) => item.text())).toEqual(['取消', confirm])
+      await wrapper.find('.confirm-dialog').trigger('click')
       expect(chatInfo.state[flag]).toBe(false)
-      expect(wrapper.find('.chat-confirm').exists()).toBe(false)
+      expect(wrapper.find('.confirm-dialog').exists()).toBe(false)
     },
   )
 
@@ -71,7 +71,7 @@ describe('chat info layers', () => {
     await wrapper.vm.$nextTick()
     await button('清空').trigger('click')
     expect(clearList).toHaveBeenCalledOnce()
-    expect(wrapper.find('.chat-confirm').exists()).toBe(false)
+    expect(wrapper.find('.confirm-dialog').exists()).toBe(false)
   })
 
   it('the background sheet picks for this chat, and closes on a tap beside it', async () => {
