@@ -177,7 +177,13 @@ export async function sendingFigures(
     browser,
     url,
     bare,
-    { app: seeded.sending, raw: seeded.raw, plainCache, plainUser: seeded.history.a },
+    {
+      app: seeded.sending,
+      raw: seeded.raw,
+      rawPage: seeded.rawPage,
+      plainCache,
+      plainUser: seeded.history.a,
+    },
     runs,
   )
   return [
@@ -190,13 +196,19 @@ export async function sendingFigures(
       },
     ),
     timed(
-      "sent text: tap to painted in the peer's open chat (baseline: raw client)",
+      "sent text: tap to painted in the peer's open chat (baseline: raw client in a page)",
       samples.toPeer,
-      samples.rawToPeer,
+      samples.pageToPeer,
       {
         ms: budget.SEND_TO_PEER_MS,
         ratio: budget.SEND_TO_PEER_RATIO,
       },
+    ),
+    timed(
+      'sent text: raw client in Node, "/send.php" to read back by the peer (no page, no tap, no paint)',
+      samples.rawToPeer,
+      undefined,
+      {},
     ),
   ]
 }

@@ -28,8 +28,10 @@ export interface Seeded {
   /** Friends with CACHED_MESSAGES messages of mixed kinds between them; `a` also chats with `other`. */
   history: Pair & { other: Account }
   sending: Pair
-  /** The raw protocol client's pair, for the sending baseline. */
+  /** The raw protocol client's pair in Node. */
   raw: Pair
+  /** The raw protocol client's pair in the bare page, for the sending baseline. */
+  rawPage: Pair
   soak: Pair
 }
 
@@ -109,14 +111,15 @@ export async function seed(url: string): Promise<Seeded> {
   await send(url, other, history.a.tavrelNo, '先打开这个聊天')
   await fillHistory(url, history)
 
-  const [sending, raw, soak] = await Promise.all([
+  const [sending, raw, rawPage, soak] = await Promise.all([
     pair(url, 'benchsend'),
     pair(url, 'benchraw'),
+    pair(url, 'benchpage'),
     pair(url, 'benchsoak'),
   ])
   await send(url, sending.b, sending.a.tavrelNo, '准备好了')
   await send(url, soak.b, soak.a.tavrelNo, '开始')
-  return { listOwner, coldUser, history: { ...history, other }, sending, raw, soak }
+  return { listOwner, coldUser, history: { ...history, other }, sending, raw, rawPage, soak }
 }
 
 /** The chat as the app caches it: the newest messages without the sender fields. */

@@ -7,12 +7,16 @@ import { openBenchPage } from './bench-page'
 import { chatShowsText, openChatPage } from './chat-pages'
 import { markOf, watch } from './page-probes'
 import { connectListening, type ListeningClient } from './raw-client'
+import { checkRawDelivery, openRawImChat, rawChatEndsWith } from './raw-page'
 import type { Pair } from './seed'
 
 export interface SendingSamples {
   echo: number[]
   plainEcho: number[]
   toPeer: number[]
+  /** The raw client in a page: tap to painted in the peer's page. */
+  pageToPeer: number[]
+  /** The raw client in Node: "/send.php" to "/messages.php" read back, nothing painted. */
   rawToPeer: number[]
 }
 
@@ -56,6 +60,20 @@ async function plainRun(page: Page, text: string): Promise<number> {
   return (await markOf(page, 'echo', 10_000)).painted - tapped
 }
 
+/** From the tap on A's page to the text painted on B's, on A's clock as the app's run is timed. */
+async function pageRawRun(a: Page, b: Page, text: string): Promise<number> {
+  await watch(b, 'peer', rawChatEndsWith(text))
+  const tapped = await typeAndSend(a, 'textarea', 'button', text)
+  const origin: unknown = await a.evaluate('performance.timeOrigin')
+  if (typeof origin !== 'number') throw new Error('no time origin')
+  const peer = await markOf(b, 'peer', 10_000).catch(async (error: unknown) => {
+    await checkRawDelivery(a, b, text)
+    throw error
+  })
+  await checkRawDelivery(a, b, text)
+  return peer.origin + peer.painted - (origin + tapped)
+}
+
 async function rawRun(url: string, raw: Pair, b: ListeningClient, aClient: ListeningClient, text: string) {
   const started = performance.now()
   await send(url, raw.a, raw.b.tavrelNo, text)
@@ -70,12 +88,20 @@ export async function measureSending(
   browser: Browser,
   url: string,
   bare: string,
-  pairs: { app: Pair; raw: Pair; plainCache: { key: string; value: unknown }; plainUser: Account },
+  pairs: {
+    app: Pair
+    raw: Pair
+    rawPage: Pair
+    plainCache: { key: string; value: unknown }
+    plainUser: Account
+  },
   runs: number,
 ): Promise<SendingSamples> {
-  const { app, raw } = pairs
+  const { app, raw, rawPage } = pairs
   const a = await openChatPage(browser, url, app.a, app.b)
   const b = await openChatPage(browser, url, app.b, app.a)
+  const pageA = await openRawImChat(browser, bare, rawPage.a, rawPage.b)
+  const pageB = await openRawImChat(browser, bare, rawPage.b, rawPage.a)
   const plain = await openBenchPage(browser, {
     storage: {
       token: pairs.plainUser.token,
@@ -89,11 +115,12 @@ export async function measureSending(
     await plain.page.goto(`${bare}?mode=chat&cache=${encodeURIComponent(pairs.plainCache.key)}`)
     await plain.page.locator('[data-open-chat]').tap()
     await plain.page.locator('.message').first().waitFor()
-    const samples: SendingSamples = { echo: [], plainEcho: [], toPeer: [], rawToPeer: [] }
+    const samples: SendingSamples = { echo: [], plainEcho: [], toPeer: [], pageToPeer: [], rawToPeer: [] }
     for (let round = 0; round <= runs; round++) {
       const text = `测速 ${round} ${Math.random().toString(36).slice(2, 8)}`
       const appTimes = await appRun(a.page, b.page, text)
       const plainEcho = await plainRun(plain.page, text)
+      const pageToPeer = await pageRawRun(pageA.page, pageB.page, text)
       const rawToPeer = await rawRun(url, raw, rawB, rawA, text)
       // Let the incremental loads and the read signals of this round end before the next.
       await a.page.waitForTimeout(1000)
@@ -101,12 +128,13 @@ export async function measureSending(
       samples.echo.push(appTimes.echo)
       samples.toPeer.push(appTimes.toPeer)
       samples.plainEcho.push(plainEcho)
+      samples.pageToPeer.push(pageToPeer)
       samples.rawToPeer.push(rawToPeer)
     }
     return samples
   } finally {
     rawA.client.close()
     rawB.client.close()
-    await Promise.all([a.close(), b.close(), plain.close()])
+    await Promise.all([a.close(), b.close(), plain.close(), pageA.close(), pageB.close()])
   }
 }

@@ -1,5 +1,10 @@
-// The benchmark's baseline page: the same work as the app's hot paths in the plainest Vue form.
+// The benchmark's baseline page: the same work as the app's hot paths in the plainest Vue form. The IM
+// chat is loaded only in its own mode, so the other baselines carry none of its code.
 import { createApp } from 'vue'
 import BarePage from './bare-page.vue'
 
-createApp(BarePage).mount('#app')
+if (new URLSearchParams(location.search).get('mode') === 'im') {
+  void import('./im-chat.vue').then((chat) => createApp(chat.default).mount('#app'))
+} else {
+  createApp(BarePage).mount('#app')
+}
