@@ -114,7 +114,9 @@ export async function connectRawIm(
     splitter.push(new Uint8Array(event.data))
     for (let frame = splitter.next(); frame; frame = splitter.next()) {
       const taken = frame
-      queue = queue.then(() => onFrame(taken)).catch((error: unknown) => handlers.onProblem(String(error)))
+      queue = queue
+        .then(() => onFrame(taken))
+        .catch((error: unknown) => handlers.onProblem(error instanceof Error ? error.message : String(error)))
     }
   })
   const closed = new Promise<void>((resolve) => socket.addEventListener('close', () => resolve()))
