@@ -10,6 +10,7 @@ import { CPU_SLOWDOWN } from './bench-page'
 import { measureBundle } from './bundle'
 import { startDeployment } from './deployment'
 import * as figures from './figures'
+import { RAW_IM_DIR } from './raw-page'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
@@ -61,6 +62,18 @@ function build(): void {
     `/${BARE_DIR}/`,
     '--outDir',
     resolve(distDir, BARE_DIR),
+    '--emptyOutDir',
+  ])
+  // The sending baseline's page, built on its own so that the bare page's entry stays without it.
+  vite([
+    'build',
+    `scripts/bench/bare/${RAW_IM_DIR}`,
+    '--config',
+    'vite.config.ts',
+    '--base',
+    `/${BARE_DIR}/${RAW_IM_DIR}/`,
+    '--outDir',
+    resolve(distDir, BARE_DIR, RAW_IM_DIR),
     '--emptyOutDir',
   ])
 }

@@ -1,4 +1,4 @@
-// The bare page's IM chat (bare/im-chat.ts) as the benchmark drives it: signed in, the chat with one
+// The bare IM chat (bare/im/) as the benchmark drives it: signed in, the chat with one
 // peer open over its raw IM connection, and what it received and every problem it met read back, so
 // that a text that never came, or came wrong, fails the run instead of passing as a fast one.
 import type { Browser, Page } from 'playwright-core'
@@ -11,6 +11,9 @@ export interface RawImLog {
   problems: string[]
 }
 
+/** Where the IM chat is built, beside the bare page. */
+export const RAW_IM_DIR = 'im'
+
 export async function openRawImChat(
   browser: Browser,
   bare: string,
@@ -18,8 +21,8 @@ export async function openRawImChat(
   peer: Account,
 ): Promise<BenchPage> {
   const bench = await openBenchPage(browser, { storage: { token: me.token, me: me.me } })
-  const query = new URLSearchParams({ mode: 'im', peer_id: String(peer.id), peer: peer.tavrelNo })
-  await bench.page.goto(`${bare}?${query.toString()}`)
+  const query = new URLSearchParams({ peer_id: String(peer.id), peer: peer.tavrelNo })
+  await bench.page.goto(`${new URL(`${RAW_IM_DIR}/index.html`, bare).href}?${query.toString()}`)
   await bench.page.locator('[data-im="connected"]').waitFor({ timeout: 30_000 })
   await waitForIm(new URL(bare).origin, me.id)
   return bench

@@ -1,4 +1,4 @@
-// "?mode=im&peer_id=ID&peer=HANDLE": the chat with one peer over the raw IM connection. "发送" puts the
+// "?peer_id=ID&peer=HANDLE": the chat with one peer over the raw IM connection. "发送" puts the
 // text at the end as a plain div, POSTs "/send.php" and sends the notify text over IM; a text from the
 // peer over IM makes it GET "/messages.php" and put the rows it does not show yet at the end. What
 // arrived over IM and every problem are kept in `window.__rawIm` for the benchmark to check.

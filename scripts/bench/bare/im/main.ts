@@ -1,0 +1,6 @@
+// The sending baseline's page, a build of its own beside the bare page, so that the other baselines
+// carry none of its code.
+import { createApp } from 'vue'
+import ImChat from './im-chat.vue'
+
+createApp(ImChat).mount('#app')
