@@ -21,6 +21,8 @@ export interface ListLifecycle {
   frame(run: () => void): void
   /** After the list has rendered the current change. */
   afterRender(run: () => void): void
+  /** Once the browser has painted the next frame: for work that shows nothing in it. */
+  afterPaint(run: () => void): void
   slot(): TimerSlot
   /** Cancels everything waiting and starts a new round. */
   nextRound(): void
@@ -106,6 +108,16 @@ export function createListLifecycle(): ListLifecycle {
     later,
     every,
     frame: (run) => void track(nextFrame, run),
+    afterPaint: (run) =>
+      void track((fire) => {
+        let timer: ReturnType<typeof setTimeout> | undefined
+        // A frame's callbacks run before its paint; a task queued from one runs after it.
+        const cancelFrame = nextFrame(() => (timer = setTimeout(fire, 0)))
+        return () => {
+          cancelFrame()
+          clearTimeout(timer)
+        }
+      }, run),
     afterRender(run) {
       const at = round
       void nextTick(() => {

@@ -16,7 +16,6 @@ import { fetchMessagesPage } from './message-pages'
 import type { PanelMessage } from './panel-message'
 import { rowPictures } from './row-pictures'
 
-const SHOW_AFTER_MS = 80
 const SCROLL_AGAIN_MS = [150, 400]
 
 export interface ListLoadsOptions {
@@ -99,20 +98,16 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
   }
 
   function showFullPage(rows: readonly PanelMessage[]): void {
-    if (rows.length === 0) {
-      state.listVisible.value = true
-      return
-    }
-    // Hidden while it settles at the bottom, so the jump to the new page is not seen.
-    life.afterRender(() => void (state.listVisible.value = false))
-    scrolling.revealBottomAfterRender(() =>
-      life.later(SHOW_AFTER_MS, () => void (state.listVisible.value = true)),
-    )
+    state.listVisible.value = true
+    if (rows.length === 0) return
+    // Brought to the bottom right after the render, before the browser paints, so the new page is never
+    // seen anywhere else.
+    life.afterRender(scrolling.revealBottom)
     life.frame(scrolling.scrollToBottom)
     for (const ms of SCROLL_AGAIN_MS) life.later(ms, scrolling.scrollToBottom)
     clearPending()
     life.frame(clearPending)
-    void probeHeights(rows)
+    life.afterPaint(() => void probeHeights(rows))
   }
 
   function applyFull(rows: PanelMessage[], hasMore: boolean): void {
@@ -160,7 +155,8 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     if (full) applyFull(rows, reply.has_more)
     else applyIncremental(rows)
     options.debug(full ? '全量加载' : '增量加载', rows.length, `${Date.now() - startedAt}ms`)
-    prefetchPictures()
+    // The downloads show nothing in the rows drawn now: they wait until those are on screen.
+    life.afterPaint(prefetchPictures)
     void refreshUnread().catch(() => {})
     options.onRead?.()
     if (full) showFullPage(state.messages.value)
