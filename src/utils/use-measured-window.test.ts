@@ -153,14 +153,23 @@ describe('a list filled at once from empty, drawn from its end', () => {
     list.stop()
   })
 
+  it('draws more rows before the paint while the last ones do not fill the view', async () => {
+    const list = fakeList([], 700, 300, 150, 12)
+    list.items.value = rows(50, 40)
+    for (let pass = 0; pass < 4; pass++) await nextTick()
+    // 12 rows of 40 px leave the view open; 24 fill it.
+    expect(list.drawn()).toEqual(rows(24, 40, 26).map((row) => row.id))
+    await painted()
+    expect(list.drawn()).toHaveLength(50)
+    list.stop()
+  })
+
   it.each([
-    ['rows too low to fill the view', [], rows(50, 40), 50],
     ['rows added to a list that draws rows', rows(3, 70, 100), [...rows(50, 70), ...rows(3, 70, 100)], 53],
     ['no more rows than it draws first', [], rows(12, 70), 12],
   ])('draws all at once: %s', async (_case, before, after, drawn) => {
     const list = fakeList(before, 700, 300, 150, 12)
     list.items.value = after
-    await nextTick()
     await nextTick()
     expect(list.drawn()).toHaveLength(drawn)
     list.stop()

@@ -129,25 +129,35 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
 
   let cancelRelease: (() => void) | null = null
 
-  /** Draws the held rows, keeping the end of the list where it is in the view. */
-  function release(): void {
-    cancelRelease?.()
-    cancelRelease = null
+  /** Draws the last `count` held rows, all of them by default, keeping the end of the list in the view. */
+  function release(count = Infinity): void {
     if (held.value.size === 0) return
     const element = options.scroller.value
     const distance = element ? distanceToEnd(element) : null
-    held.value = new Set()
+    const keys = options
+      .items()
+      .map(options.keyOf)
+      .filter((key) => held.value.has(key))
+    const left = new Set(keys.slice(0, Math.max(0, keys.length - count)))
+    if (left.size === 0) {
+      cancelRelease?.()
+      cancelRelease = null
+    }
+    held.value = left
     if (element && distance !== null) void nextTick(() => keepDistanceToEnd(element, distance))
   }
 
-  /** Right after the first render: rows too few to fill the view bring the others in before the paint. */
+  /** After each render of a first fill: while the drawn rows do not fill the view, more of them come in. */
   function releaseUnlessFilled(): void {
     if (held.value.size === 0) return
     const element = options.scroller.value
     const layout = element ? pieceLayout(element) : null
     const first = layout?.pieces.find((piece) => !piece.key.startsWith(GAP_PREFIX))
     const end = layout?.pieces.find((piece) => piece.key === END_KEY)
-    if (!layout || !first || !end || end.top - first.top < layout.bottom - layout.top) release()
+    if (layout && first && end && end.top - first.top >= layout.bottom - layout.top) return
+    if (!layout) return release()
+    release(options.firstRows)
+    void nextTick(releaseUnlessFilled)
   }
 
   function hold(items: readonly T[]): void {
@@ -157,7 +167,7 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     void nextTick(releaseUnlessFilled)
     let timer: ReturnType<typeof setTimeout> | undefined
     // A frame's callbacks run before its paint; a task queued from one runs after it.
-    const cancel = nextFrame(() => (timer = setTimeout(release, 0)))
+    const cancel = nextFrame(() => (timer = setTimeout(() => release(), 0)))
     cancelRelease = () => {
       cancel()
       clearTimeout(timer)
