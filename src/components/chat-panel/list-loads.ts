@@ -8,7 +8,7 @@ import { rememberImageHeights } from '../../utils/messages/image-heights'
 import { signedInUserId } from '../../utils/messages/signed-in'
 import { loadHandledCallSignals } from '../../stores/call/handled-lists'
 import { probeImageHeights } from './image-height-probe'
-import type { ListLifecycle } from './list-lifecycle'
+import { afterNextPaint, type ListLifecycle } from './list-lifecycle'
 import { fullPage, idText, mergeIncremental, readReplyRows, withoutPending } from './list-merge'
 import type { ListScrolling } from './list-scroll'
 import type { ListState } from './list-state'
@@ -155,9 +155,10 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     if (full) applyFull(rows, reply.has_more)
     else applyIncremental(rows)
     options.debug(full ? '全量加载' : '增量加载', rows.length, `${Date.now() - startedAt}ms`)
-    // The downloads show nothing in the rows drawn now: they wait until those are on screen.
+    // The downloads and the unread counts show nothing in the rows drawn now: they wait until those are
+    // on screen. The counts are the app's, whatever happens to this chat meanwhile.
     life.afterPaint(prefetchPictures)
-    void refreshUnread().catch(() => {})
+    afterNextPaint(() => void refreshUnread().catch(() => {}))
     options.onRead?.()
     if (full) showFullPage(state.messages.value)
   }

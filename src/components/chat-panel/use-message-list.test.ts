@@ -424,6 +424,9 @@ describe('the read signal', () => {
     reply()
     const { list } = open()
     await list.start()
+    // Once the rows of the load are on screen: the next frame has been painted.
+    expect(readSignals()).toEqual([])
+    await wait(20)
     expect(readSignals()).toEqual([{ channelId: '12', signal: { __read_signal: true, from_uid: '7' } }])
     const loads = server.mock.calls.length
     await wait(10_000)
