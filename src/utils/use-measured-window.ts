@@ -23,8 +23,8 @@ export interface MeasuredWindowOptions<T> {
   drawAllUpTo?: number
   /**
    * Rows that come into a list drawing none: only the last this many are drawn before the browser
-   * paints (all of them when those do not fill the view), the rest right after it, with the end of the
-   * list kept where it was in the view.
+   * paints (this many more at a time while they leave the view open), the rest right after it, with the
+   * end of the list kept where it was in the view.
    */
   firstRows?: number
 }
@@ -163,6 +163,7 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
   function hold(items: readonly T[]): void {
     const first = options.firstRows ?? 0
     if (first <= 0 || items.length <= first) return
+    cancelRelease?.()
     held.value = new Set(items.slice(0, items.length - first).map(options.keyOf))
     void nextTick(releaseUnlessFilled)
     let timer: ReturnType<typeof setTimeout> | undefined
