@@ -139,17 +139,20 @@ const painted = async () => {
 }
 
 describe('a list filled at once from empty, drawn from its end', () => {
-  it('draws the last rows before the paint, above them one gap, and the rest after the paint', async () => {
+  it('draws the last rows before the paint, above them one gap, and the rest in steps after it', async () => {
     const list = fakeList([], 700, 300, 150, 12)
     list.items.value = rows(50, 70)
     await nextTick()
     expect(list.drawn()).toEqual(rows(12, 70, 38).map((row) => row.id))
     expect(list.pieces.value[0]).toMatchObject({ kind: 'gap', key: 'gap:m0', height: 38 * 80 })
     layout.toEnd = 900
+    // Twice as many after each paint, nearest the view first.
+    await painted()
+    expect(list.drawn()).toEqual(rows(36, 70, 14).map((row) => row.id))
     await painted()
     expect(list.drawn()).toHaveLength(50)
     // The end of the list stays where it was in the view.
-    expect(layout.kept).toEqual([900])
+    expect(layout.kept).toEqual([900, 900])
     list.stop()
   })
 
@@ -159,6 +162,7 @@ describe('a list filled at once from empty, drawn from its end', () => {
     for (let pass = 0; pass < 4; pass++) await nextTick()
     // 12 rows of 40 px leave the view open; 24 fill it.
     expect(list.drawn()).toEqual(rows(24, 40, 26).map((row) => row.id))
+    await painted()
     await painted()
     expect(list.drawn()).toHaveLength(50)
     list.stop()

@@ -3,7 +3,7 @@
 // measured height, so the scroll height and every scroll position stay those of the whole list. The
 // view marks each drawn piece, and the end of the list, with `data-piece` = the piece's key.
 // Rows that fill an empty list at once can be drawn from the end: the last few before the first paint,
-// the ones above them, far from a view that starts at the end, right after it.
+// the ones above them, far from a view that starts at the end, in steps after it.
 
 import { computed, nextTick, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import { nextFrame } from '../platform/animation-frame'
@@ -23,8 +23,8 @@ export interface MeasuredWindowOptions<T> {
   drawAllUpTo?: number
   /**
    * Rows that come into a list drawing none: only the last this many are drawn before the browser
-   * paints (this many more at a time while they leave the view open), the rest right after it, with the
-   * end of the list kept where it was in the view.
+   * paints (this many more at a time while they leave the view open), the others after it, twice as
+   * many after each paint, with the end of the list kept where it was in the view.
    */
   firstRows?: number
 }
@@ -166,9 +166,20 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     cancelRelease?.()
     held.value = new Set(items.slice(0, items.length - first).map(options.keyOf))
     void nextTick(releaseUnlessFilled)
+    releaseAfterPaint(2 * first)
+  }
+
+  /** After each paint, the next `count` held rows, nearest the view first, until none is left. */
+  function releaseAfterPaint(count: number): void {
     let timer: ReturnType<typeof setTimeout> | undefined
     // A frame's callbacks run before its paint; a task queued from one runs after it.
-    const cancel = nextFrame(() => (timer = setTimeout(() => release(), 0)))
+    const cancel = nextFrame(
+      () =>
+        (timer = setTimeout(() => {
+          release(count)
+          if (held.value.size > 0) releaseAfterPaint(count)
+        }, 0)),
+    )
     cancelRelease = () => {
       cancel()
       clearTimeout(timer)
