@@ -222,14 +222,19 @@ export async function chatOpenFigures(
 ): Promise<Figure[]> {
   const { a, b, other } = seeded.history
   const cache = await chatCacheOf(url, a, b)
-  const { app, plain } = await measureChatOpen(browser, { url, bare, me: a, peer: b, other, cache }, runs)
+  const { filled, all, plain } = await measureChatOpen(
+    browser,
+    { url, bare, me: a, peer: b, other, cache },
+    runs,
+  )
   return [
     timed(
-      `chat open, ${CACHED_MESSAGES} cached of mixed kinds: tap to ${SHOWN_ROWS} rows painted (4× CPU)`,
-      app,
+      `chat open, ${CACHED_MESSAGES} cached of mixed kinds: tap to the view filled with its newest rows painted (4× CPU)`,
+      filled,
       plain,
       { ms: budget.CHAT_OPEN_MS, ratio: budget.CHAT_OPEN_RATIO },
     ),
+    timed(`chat open, the same: tap to all ${SHOWN_ROWS} rows drawn and painted (4× CPU)`, all, plain, {}),
   ]
 }
 

@@ -35,9 +35,9 @@ export interface ImClient {
 export type ImClientLoader = () => Promise<ImClient>
 
 const PERSON_CHANNEL = 1
-// The library sends what is queued on a timer, 100 ms apart by default: a notify text or a read signal
-// waited up to that long before it left. One frame apart keeps its batching and drops the wait.
-const SEND_EVERY_MS = 16
+// The library sends what is queued on a timer of its own, which then wakes every so often for good: our
+// sends leave at once (below), so the timer only backs them up and can wake seldom.
+const SEND_EVERY_MS = 100
 
 const STATUS_NAMES: Record<number, ImConnectStatus> = {
   0: 'disconnected',
@@ -80,8 +80,19 @@ function isOwnEcho(value: unknown, ownUid: string): boolean {
 }
 
 type Sdk = (typeof import('wukongimjssdk'))['default']
+type SdkClient = ReturnType<Sdk['shared']>
 
-function wrapSdk(sdk: ReturnType<Sdk['shared']>): ImClient {
+/** Hands the library's queued packets to the socket now, in order, instead of at its timer's next tick. */
+function flushSendQueue(sdk: SdkClient): void {
+  const queue = sdk.chatManager.sendPacketQueue
+  while (queue.length > 0) {
+    // Taken off only once handed over, so that a packet the socket refused stays for the timer.
+    sdk.connectManager.sendPacket(queue[0])
+    queue.shift()
+  }
+}
+
+export function wrapSdk(sdk: SdkClient): ImClient {
   return {
     configure(config) {
       sdk.config.uid = config.uid
@@ -114,7 +125,17 @@ function wrapSdk(sdk: ReturnType<Sdk['shared']>): ImClient {
       })
     },
     async sendText(channelId, message) {
-      await sdk.chatManager.send(sdk.newMessageText(message), sdk.newChannel(channelId, PERSON_CHANNEL))
+      // The library queues the packet before its first wait.
+      const sending = sdk.chatManager.send(
+        sdk.newMessageText(message),
+        sdk.newChannel(channelId, PERSON_CHANNEL),
+      )
+      try {
+        flushSendQueue(sdk)
+      } catch {
+        // What the socket refused now, the library's timer sends.
+      }
+      await sending
     },
   }
 }

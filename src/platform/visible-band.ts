@@ -115,3 +115,13 @@ export function pieceLayout(scroller: HTMLElement): PieceLayout | null {
     return null
   }
 }
+
+/** How far below the top of a scrolling element's view its content ends, in px. */
+export function distanceToEnd(scroller: HTMLElement): number {
+  return scroller.scrollHeight - scroller.scrollTop
+}
+
+/** Scrolls so that the content ends `distance` px below the view's top again, as far as it can. */
+export function keepDistanceToEnd(scroller: HTMLElement, distance: number): void {
+  scroller.scrollTop = Math.max(0, scroller.scrollHeight - distance)
+}

@@ -1,11 +1,19 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref, shallowRef } from 'vue'
 import type { PieceLayout } from '../platform/visible-band'
 import { useMeasuredWindow, type MeasuredWindow, type WindowPiece } from './use-measured-window'
 
 // A fake list: rows of known heights under an 8 px spacer, laid out from the pieces the window draws.
-const layout = vi.hoisted(() => ({ now: null as (() => PieceLayout | null) | null }))
-vi.mock('../platform/visible-band', () => ({ pieceLayout: () => layout.now?.() ?? null }))
+const layout = vi.hoisted(() => ({
+  now: null as (() => PieceLayout | null) | null,
+  toEnd: 0,
+  kept: [] as number[],
+}))
+vi.mock('../platform/visible-band', () => ({
+  pieceLayout: () => layout.now?.() ?? null,
+  distanceToEnd: () => layout.toEnd,
+  keepDistanceToEnd: (_element: unknown, distance: number) => void layout.kept.push(distance),
+}))
 
 interface Row {
   id: string
@@ -14,9 +22,10 @@ interface Row {
 
 afterEach(() => {
   layout.now = null
+  layout.kept = []
 })
 
-function fakeList(rows: Row[], viewHeight = 800, margin = 300, drawAllUpTo = 0) {
+function fakeList(rows: Row[], viewHeight = 800, margin = 300, drawAllUpTo = 0, firstRows = 0) {
   const items = shallowRef(rows)
   const view = { scrollTop: 0 }
   let window: MeasuredWindow<Row> | undefined
@@ -28,6 +37,7 @@ function fakeList(rows: Row[], viewHeight = 800, margin = 300, drawAllUpTo = 0) 
       scroller: ref(document.createElement('div')),
       margin,
       drawAllUpTo,
+      firstRows,
     })
   })
   if (!window) throw new Error('no window')
@@ -120,4 +130,52 @@ it('draws every row of a list that is not longer than the option says', async ()
   await nextTick()
   expect(list.drawn()).toHaveLength(30)
   list.stop()
+})
+
+const painted = async () => {
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
+}
+
+describe('a list filled at once from empty, drawn from its end', () => {
+  it('draws the last rows before the paint, above them one gap, and the rest in steps after it', async () => {
+    const list = fakeList([], 700, 300, 150, 12)
+    list.items.value = rows(50, 70)
+    await nextTick()
+    expect(list.drawn()).toEqual(rows(12, 70, 38).map((row) => row.id))
+    expect(list.pieces.value[0]).toMatchObject({ kind: 'gap', key: 'gap:m0', height: 38 * 80 })
+    layout.toEnd = 900
+    // Twice as many after each paint, nearest the view first.
+    await painted()
+    expect(list.drawn()).toEqual(rows(36, 70, 14).map((row) => row.id))
+    await painted()
+    expect(list.drawn()).toHaveLength(50)
+    // The end of the list stays where it was in the view.
+    expect(layout.kept).toEqual([900, 900])
+    list.stop()
+  })
+
+  it('draws more rows before the paint while the last ones do not fill the view', async () => {
+    const list = fakeList([], 700, 300, 150, 12)
+    list.items.value = rows(50, 40)
+    for (let pass = 0; pass < 4; pass++) await nextTick()
+    // 12 rows of 40 px leave the view open; 24 fill it.
+    expect(list.drawn()).toEqual(rows(24, 40, 26).map((row) => row.id))
+    await painted()
+    await painted()
+    expect(list.drawn()).toHaveLength(50)
+    list.stop()
+  })
+
+  it.each([
+    ['rows added to a list that draws rows', rows(3, 70, 100), [...rows(50, 70), ...rows(3, 70, 100)], 53],
+    ['no more rows than it draws first', [], rows(12, 70), 12],
+  ])('draws all at once: %s', async (_case, before, after, drawn) => {
+    const list = fakeList(before, 700, 300, 150, 12)
+    list.items.value = after
+    await nextTick()
+    expect(list.drawn()).toHaveLength(drawn)
+    list.stop()
+  })
 })

@@ -2,10 +2,12 @@
 // comes into the list and measured there; a measured row far from the view gives way to a gap of its
 // measured height, so the scroll height and every scroll position stay those of the whole list. The
 // view marks each drawn piece, and the end of the list, with `data-piece` = the piece's key.
+// Rows that fill an empty list at once can be drawn from the end: the last few before the first paint,
+// the ones above them, far from a view that starts at the end, in steps after it.
 
-import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import { nextFrame } from '../platform/animation-frame'
-import { pieceLayout } from '../platform/visible-band'
+import { distanceToEnd, keepDistanceToEnd, pieceLayout } from '../platform/visible-band'
 
 export type WindowPiece<T> =
   { kind: 'row'; key: string; item: T } | { kind: 'gap'; key: string; height: number }
@@ -19,6 +21,12 @@ export interface MeasuredWindowOptions<T> {
   margin?: number
   /** Up to this many rows every row is drawn. */
   drawAllUpTo?: number
+  /**
+   * Rows that come into a list drawing none: only the last this many are drawn before the browser
+   * paints (this many more at a time while they leave the view open), the others after it, twice as
+   * many after each paint, with the end of the list kept where it was in the view.
+   */
+  firstRows?: number
 }
 
 export interface MeasuredWindow<T> {
@@ -32,12 +40,16 @@ export interface MeasuredWindow<T> {
 const GAP_PREFIX = 'gap:'
 const END_KEY = 'end:'
 const DEFAULT_MARGIN = 1000
+// The space a row not drawn yet holds for itself, so that the positions near the top stay far from it.
+const HELD_ROW_PX = 80
 
 export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): MeasuredWindow<T> {
   const margin = options.margin ?? DEFAULT_MARGIN
   // The space each row takes, from its top to the next piece's: margins between rows included.
   const extents = new Map<string, number>()
   const collapsed = shallowRef<ReadonlySet<string>>(new Set())
+  // Rows of a first fill that wait for the first paint.
+  const held = shallowRef<ReadonlySet<string>>(new Set())
 
   function measure(): { top: number; bottom: number; start: number } | null {
     const element = options.scroller.value
@@ -71,7 +83,10 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     for (const item of items) {
       const key = options.keyOf(item)
       const extent = extents.get(key)
-      if (extent === undefined) continue
+      if (extent === undefined) {
+        if (held.value.has(key)) position += HELD_ROW_PX
+        continue
+      }
       const top = position
       position += extent
       const reach = before.has(key) ? margin : 2 * margin
@@ -86,13 +101,16 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     let gap: { kind: 'gap'; key: string; height: number } | null = null
     for (const item of options.items()) {
       const key = options.keyOf(item)
-      if (!collapsed.value.has(key)) {
+      const waiting = held.value.has(key)
+      if (!waiting && !collapsed.value.has(key)) {
         gap = null
         out.push({ kind: 'row', key, item })
-      } else if (gap) {
-        gap.height += extents.get(key) ?? 0
-      } else {
-        gap = { kind: 'gap', key: GAP_PREFIX + key, height: extents.get(key) ?? 0 }
+        continue
+      }
+      const height = extents.get(key) ?? (waiting ? HELD_ROW_PX : 0)
+      if (gap) gap.height += height
+      else {
+        gap = { kind: 'gap', key: GAP_PREFIX + key, height }
         out.push(gap)
       }
     }
@@ -108,7 +126,79 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
       update()
     })
   })
-  onScopeDispose(() => cancelFrame?.())
+
+  let cancelRelease: (() => void) | null = null
+
+  /** Draws the last `count` held rows, all of them by default, keeping the end of the list in the view. */
+  function release(count = Infinity): void {
+    if (held.value.size === 0) return
+    const element = options.scroller.value
+    const distance = element ? distanceToEnd(element) : null
+    const keys = options
+      .items()
+      .map(options.keyOf)
+      .filter((key) => held.value.has(key))
+    const left = new Set(keys.slice(0, Math.max(0, keys.length - count)))
+    if (left.size === 0) {
+      cancelRelease?.()
+      cancelRelease = null
+    }
+    held.value = left
+    if (element && distance !== null) void nextTick(() => keepDistanceToEnd(element, distance))
+  }
+
+  /** After each render of a first fill: while the drawn rows do not fill the view, more of them come in. */
+  function releaseUnlessFilled(): void {
+    if (held.value.size === 0) return
+    const element = options.scroller.value
+    const layout = element ? pieceLayout(element) : null
+    const first = layout?.pieces.find((piece) => !piece.key.startsWith(GAP_PREFIX))
+    const end = layout?.pieces.find((piece) => piece.key === END_KEY)
+    if (layout && first && end && end.top - first.top >= layout.bottom - layout.top) return
+    if (!layout) return release()
+    release(options.firstRows)
+    void nextTick(releaseUnlessFilled)
+  }
+
+  function hold(items: readonly T[]): void {
+    const first = options.firstRows ?? 0
+    if (first <= 0 || items.length <= first) return
+    cancelRelease?.()
+    held.value = new Set(items.slice(0, items.length - first).map(options.keyOf))
+    void nextTick(releaseUnlessFilled)
+    releaseAfterPaint(2 * first)
+  }
+
+  /** After each paint, the next `count` held rows, nearest the view first, until none is left. */
+  function releaseAfterPaint(count: number): void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    const cancel = nextFrame(
+      () =>
+        (timer = setTimeout(() => {
+          release(count)
+          if (held.value.size > 0) releaseAfterPaint(count)
+        }, 0)),
+    )
+    cancelRelease = () => {
+      cancel()
+      clearTimeout(timer)
+    }
+  }
+
+  watch(
+    () => options.items(),
+    (items, before) => {
+      if (items.length === 0) release()
+      else if (!before || before.length === 0) hold(items)
+    },
+    { immediate: true },
+  )
+
+  onScopeDispose(() => {
+    cancelFrame?.()
+    cancelRelease?.()
+  })
 
   return { pieces, endKey: END_KEY, update }
 }

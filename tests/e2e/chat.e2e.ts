@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { connectRawClient, type RawClient } from '../../server/src/im/testing/raw-im-client'
-import { imUrl, person, send, signedInPage, type Person } from './people'
+import { imConnected, imUrl, person, send, signedInPage, type Person } from './people'
 import { settled } from './session-helpers'
 
 // Two people: A's app has the chat open; B speaks through the API and a raw IM client, as B's phone would.
@@ -49,6 +49,8 @@ test('a chat shows its history, refreshes live, marks reads, pages back and star
 
   let raw: RawClient | null = null
   try {
+    // What B says over IM reaches A only once A's app is connected.
+    await imConnected(request, a.id)
     raw = await connectRawClient(imUrl(baseURL), b.id, b.session.token)
     // B reads the chat, then tells A's open panel to look again.
     await request.get(`/api/messages.php?with=${a.tavrelNo}&limit=50`, {

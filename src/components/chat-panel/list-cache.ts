@@ -39,18 +39,17 @@ export function useListCache(options: ListCacheOptions): ListCache {
 
   function renderCachedMessages(): void {
     const startedAt = Date.now()
-    const records = loadChatCache({ tavrel_no: options.peerHandle() })
-    if (!records || records.length === 0) return
-    const rows = readCachedRows(records, signedInUserId())
-    if (rows.length === 0) return
+    // Read when it is due: a reply that comes first makes reading the cache needless.
     render.start(CACHE_RENDER_MS, () => {
       if (state.networkAnswered.value) return
+      const records = loadChatCache({ tavrel_no: options.peerHandle() })
+      const rows = records ? readCachedRows(records, signedInUserId()) : []
+      if (rows.length === 0) return
       if (state.messages.value.length === 0) state.messages.value = rows
-      scrolling.revealBottomAfterRender()
-      life.frame(() => {
-        state.listVisible.value = true
-        scrolling.scrollToBottom()
-      })
+      // Shown at the bottom from its first paint: brought there right after the render.
+      state.listVisible.value = true
+      life.afterRender(scrolling.revealBottom)
+      life.frame(scrolling.scrollToBottom)
       life.later(SETTLE_SCROLL_MS, scrolling.scrollToBottom)
       options.debug('缓存渲染', rows.length, `${Date.now() - startedAt}ms`)
     })

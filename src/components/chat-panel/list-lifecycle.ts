@@ -4,6 +4,17 @@
 import { nextTick } from 'vue'
 import { nextFrame } from '../../platform/animation-frame'
 
+/** Runs `run` once the browser has painted the next frame; returns the cancel. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  const cancelFrame = nextFrame(() => (timer = setTimeout(run, 0)))
+  return () => {
+    cancelFrame()
+    clearTimeout(timer)
+  }
+}
+
 /** One timer that a new start replaces. */
 export interface TimerSlot {
   start(ms: number, run: () => void): void
@@ -21,6 +32,8 @@ export interface ListLifecycle {
   frame(run: () => void): void
   /** After the list has rendered the current change. */
   afterRender(run: () => void): void
+  /** Once the browser has painted the next frame: for work that shows nothing in it. */
+  afterPaint(run: () => void): void
   slot(): TimerSlot
   /** Cancels everything waiting and starts a new round. */
   nextRound(): void
@@ -106,6 +119,7 @@ export function createListLifecycle(): ListLifecycle {
     later,
     every,
     frame: (run) => void track(nextFrame, run),
+    afterPaint: (run) => void track(afterNextPaint, run),
     afterRender(run) {
       const at = round
       void nextTick(() => {

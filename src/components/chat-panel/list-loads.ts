@@ -8,7 +8,7 @@ import { rememberImageHeights } from '../../utils/messages/image-heights'
 import { signedInUserId } from '../../utils/messages/signed-in'
 import { loadHandledCallSignals } from '../../stores/call/handled-lists'
 import { probeImageHeights } from './image-height-probe'
-import type { ListLifecycle } from './list-lifecycle'
+import { afterNextPaint, type ListLifecycle } from './list-lifecycle'
 import { fullPage, idText, mergeIncremental, readReplyRows, withoutPending } from './list-merge'
 import type { ListScrolling } from './list-scroll'
 import type { ListState } from './list-state'
@@ -16,7 +16,6 @@ import { fetchMessagesPage } from './message-pages'
 import type { PanelMessage } from './panel-message'
 import { rowPictures } from './row-pictures'
 
-const SHOW_AFTER_MS = 80
 const SCROLL_AGAIN_MS = [150, 400]
 
 export interface ListLoadsOptions {
@@ -99,20 +98,16 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
   }
 
   function showFullPage(rows: readonly PanelMessage[]): void {
-    if (rows.length === 0) {
-      state.listVisible.value = true
-      return
-    }
-    // Hidden while it settles at the bottom, so the jump to the new page is not seen.
-    life.afterRender(() => void (state.listVisible.value = false))
-    scrolling.revealBottomAfterRender(() =>
-      life.later(SHOW_AFTER_MS, () => void (state.listVisible.value = true)),
-    )
+    state.listVisible.value = true
+    if (rows.length === 0) return
+    // Brought to the bottom right after the render, before the browser paints, so the new page is never
+    // seen anywhere else.
+    life.afterRender(scrolling.revealBottom)
     life.frame(scrolling.scrollToBottom)
     for (const ms of SCROLL_AGAIN_MS) life.later(ms, scrolling.scrollToBottom)
     clearPending()
     life.frame(clearPending)
-    void probeHeights(rows)
+    life.afterPaint(() => void probeHeights(rows))
   }
 
   function applyFull(rows: PanelMessage[], hasMore: boolean): void {
@@ -160,8 +155,10 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     if (full) applyFull(rows, reply.has_more)
     else applyIncremental(rows)
     options.debug(full ? '全量加载' : '增量加载', rows.length, `${Date.now() - startedAt}ms`)
-    prefetchPictures()
-    void refreshUnread().catch(() => {})
+    // The downloads and the unread counts show nothing in the rows drawn now: they wait until those are
+    // on screen. The counts are the app's, whatever happens to this chat meanwhile.
+    life.afterPaint(prefetchPictures)
+    afterNextPaint(() => void refreshUnread().catch(() => {}))
     options.onRead?.()
     if (full) showFullPage(state.messages.value)
   }

@@ -46,8 +46,8 @@ export interface ListScrolling {
   scrollToBottom(): void
   scrollToBottomSoon(delay?: number): void
   keepBottomInView(): void
-  /** Reveals the bottom two renders from now, once the new rows are laid out. */
-  revealBottomAfterRender(then?: () => void): void
+  /** Brings the bottom anchor into view. */
+  revealBottom(): void
   onListScroll(event: ListScrollEvent): void
   onReachBottom(): void
 }
@@ -90,13 +90,8 @@ export function useListScrolling(options: ListScrollOptions): ListScrolling {
     life.later(KEEP_AGAIN_MS, again)
   }
 
-  function revealBottomAfterRender(then?: () => void): void {
-    life.afterRender(() =>
-      life.afterRender(() => {
-        scroller.revealBottom()
-        then?.()
-      }),
-    )
+  function revealBottom(): void {
+    if (!life.unmounted) scroller.revealBottom()
   }
 
   function keepViewport(height: number): void {
@@ -135,7 +130,7 @@ export function useListScrolling(options: ListScrollOptions): ListScrolling {
     scrollToBottom,
     scrollToBottomSoon,
     keepBottomInView,
-    revealBottomAfterRender,
+    revealBottom,
     onListScroll,
     onReachBottom: () => void (state.stickToBottom.value = true),
   }

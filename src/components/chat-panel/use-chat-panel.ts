@@ -1,7 +1,7 @@
 // One chat session of the panel: the list and the chat info of one peer, started at mount, turned to
 // another peer in one step, and stopped at unmount.
 
-import { computed, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { computed, onBeforeMount, onBeforeUnmount, watch, type Ref } from 'vue'
 import { onKeyboardHeightChange } from '../../platform/keyboard-height'
 import { navigateBack } from '../../platform/nav'
 import { setCallPeer } from '../../stores/call/state'
@@ -77,7 +77,8 @@ export function useChatPanel(
     { immediate: true },
   )
 
-  onMounted(() => {
+  // Started as the panel mounts, before its frame is drawn, so that its requests travel meanwhile.
+  onBeforeMount(() => {
     rows.start()
     composer.start()
     setActiveChat(peer.value.id)

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
+import { nextTick, watch } from 'vue'
 import { getMessages } from '../../api/endpoints'
 import { readChatMessage, readMessagesPage, type MessagesPage } from '../../api/types/chat'
 import { readImageSize } from '../../platform/image-size'
@@ -149,6 +149,20 @@ describe('loadMessages', () => {
     expect(onRead).toHaveBeenCalledTimes(1)
     await wait(800)
     expect(cachedIds(BOB)).toEqual(ids(msgs(11, 60)))
+  })
+
+  it('shows a new full page at once and brings it to the bottom right after its render, never hiding it', async () => {
+    const { list, scroller } = await opened(msgs(1, 3))
+    const hidden: boolean[] = []
+    watch(list.listVisible, (visible) => void (visible || hidden.push(visible)), { flush: 'sync' })
+    scroller.revealBottom.mockClear()
+    answer(msgs(1, 60))
+    await list.loadMessages(true)
+    expect(list.listVisible.value).toBe(true)
+    await nextTick()
+    expect(scroller.revealBottom).toHaveBeenCalledTimes(1)
+    await wait(500)
+    expect(hidden).toEqual([])
   })
 
   it('keeps the list and emits no "read" when a load fails; a failed first load still shows the list', async () => {
@@ -424,6 +438,9 @@ describe('the read signal', () => {
     reply()
     const { list } = open()
     await list.start()
+    // Once the rows of the load are on screen: the next frame has been painted.
+    expect(readSignals()).toEqual([])
+    await wait(20)
     expect(readSignals()).toEqual([{ channelId: '12', signal: { __read_signal: true, from_uid: '7' } }])
     const loads = server.mock.calls.length
     await wait(10_000)

@@ -119,6 +119,11 @@ export function useMessageList(options: MessageListOptions) {
     if (!life.unmounted) sendReadSignal(peer.id, meId())
   }
 
+  /** The read signal after a load, once the rows it brought are on screen. */
+  function readSignalAfterLoad(): void {
+    life.afterPaint(sendPeerReadSignal)
+  }
+
   function startPolling(): void {
     polling = true
     life.every(POLL_MS, () => {
@@ -136,7 +141,7 @@ export function useMessageList(options: MessageListOptions) {
     if (!polling) startPolling()
     return loadMessages(true).then(() => {
       debug('打开会话', `${Date.now() - startedAt}ms`)
-      if (life.isCurrent(round)) sendPeerReadSignal()
+      if (life.isCurrent(round)) readSignalAfterLoad()
     })
   }
 
@@ -169,7 +174,7 @@ export function useMessageList(options: MessageListOptions) {
         safely(() => options.call?.onOtherMessage?.(message))
         const round = life.round
         void refresh().then(() => {
-          if (life.isCurrent(round)) sendPeerReadSignal()
+          if (life.isCurrent(round)) readSignalAfterLoad()
         })
       }
     }
