@@ -1,11 +1,10 @@
 // Module start, in order, then the app and its entry page. Imports evaluate in the order written,
 // so the state modules come first: theme, the session (before any request), IM and API client, feature
-// flags, then the rest. The first page's code starts to download right after the session is known.
+// flags, then the rest.
 import './styles/base.css'
 import './styles/theme.css'
 import './utils/theme'
 import './stores/session'
-import './startup/first-page'
 import { disconnectIm } from './utils/wukongim'
 import { onForcedLogout } from './api'
 import './utils/feature-flags'

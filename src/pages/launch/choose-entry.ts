@@ -2,12 +2,14 @@
 // closes the splash when the first page mounts, whichever it is.
 
 import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } from '../../platform/nav'
+import { getStorage } from '../../platform/storage'
 import { relaunchConversations, relaunchLogin, relaunchUnlock, type RouteName } from '../../routes'
+import { hasSession } from '../../stores/session'
 import { lockApp } from '../../utils/app-lock'
+import { APP_LOCK_PIN_KEY } from '../../storage-keys'
 import { requestFirstList } from '../conversations/first-list'
-import { entryPage, type EntryPage } from './entry-page'
 
-export { entryPage, type EntryPage } from './entry-page'
+export type EntryPage = 'unlock' | 'conversations' | 'login'
 
 const RELAUNCH: Record<EntryPage, () => Promise<void>> = {
   unlock: relaunchUnlock,
@@ -17,6 +19,15 @@ const RELAUNCH: Record<EntryPage, () => Promise<void>> = {
     return relaunchConversations()
   },
   login: relaunchLogin,
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined
+}
+
+export function entryPage(): EntryPage {
+  if (!hasSession()) return 'login'
+  return hasValue(getStorage(APP_LOCK_PIN_KEY)) ? 'unlock' : 'conversations'
 }
 
 const SESSION_PAGES: ReadonlySet<string> = new Set<RouteName>([
