@@ -4,8 +4,28 @@ import vue from '@vitejs/plugin-vue'
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
 
+// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list): one
+// chunk instead of a dozen, so the first tab's code arrives in a few files rather than many small ones;
+// likewise the few modules the entry page needs beside the entry's own.
+function anyOf(paths: string[]): RegExp {
+  const escaped = paths.map((path) => path.replace(/[.]/g, '\\.').replace(/\//g, '[\\\\/]'))
+  return new RegExp(`[\\\\/](${escaped.join('|')})`)
+}
+
+const TAB_PARTS = anyOf([
+  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu)/',
+  'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
+  'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
+  'src/utils/messages/(time|signed-in).ts',
+  'src/styles/dialog-overlay.css',
+  'static/logo.png',
+])
+const START_PARTS = anyOf(['src/utils/app-lock.ts', 'src/pages/conversations/first-list.ts'])
+
 export default defineConfig({
-  plugins: [vue()],
+  // Every component is written with <script setup>: the options API's code and its per-component setup
+  // step are left out of the build.
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } })],
   resolve: {
     alias: [{ find: /^trtc-sdk-v5$/, replacement: 'trtc-sdk-v5/trtc.esm.js' }],
   },
@@ -21,5 +41,20 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'tab-parts',
+              // The bundler's own helpers too: the QR scanner's lazy import needs them.
+              test: (id) => TAB_PARTS.test(id) || id === '\0rolldown/runtime.js',
+              includeDependenciesRecursively: false,
+            },
+            { name: 'start-parts', test: START_PARTS, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 })

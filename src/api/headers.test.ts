@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SystemInfo } from '../platform/system'
+import type { DeviceFacts } from '../platform/system'
 import { installFakeBridge, type FakeBridge } from '../testing/fake-bridge'
 
-const info = vi.hoisted(() => ({ current: (): Partial<SystemInfo> => ({}) }))
-vi.mock('../platform/system', () => ({ systemInfo: () => info.current() }))
+const info = vi.hoisted(() => ({ current: (): Partial<DeviceFacts> => ({}) }))
+vi.mock('../platform/system', () => ({ deviceFacts: () => info.current() }))
 
 const EDGE =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36 Edg/120.0'
@@ -30,7 +30,7 @@ async function headers(): Promise<typeof import('./headers')> {
 }
 
 describe('getDeviceName', () => {
-  it.each<[string, Partial<SystemInfo>, string]>([
+  it.each<[string, Partial<DeviceFacts>, string]>([
     ['Edge before Chrome', { userAgent: EDGE }, 'Edge'],
     ['Chrome before Safari', { userAgent: CHROME }, 'Chrome'],
     ['Firefox', { userAgent: FIREFOX }, 'Firefox'],
@@ -68,7 +68,7 @@ it.each<[unknown, string]>([
   expect((await headers()).getAppVersion()).toBe(expected)
 })
 
-it.each<[string, () => Partial<SystemInfo>, string]>([
+it.each<[string, () => Partial<DeviceFacts>, string]>([
   ['ios', () => ({ platform: 'ios' }), 'ios'],
   ['windows', () => ({ platform: 'windows' }), 'android'],
   [

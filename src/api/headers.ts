@@ -2,11 +2,11 @@
 
 import { VERSION_NAME } from '../config'
 import { desktopAppVersion, isDesktopShell } from '../platform/desktop'
-import { systemInfo } from '../platform/system'
+import { deviceFacts } from '../platform/system'
 
 function readDevicePlatform(): 'ios' | 'android' {
   try {
-    return systemInfo().platform === 'ios' ? 'ios' : 'android'
+    return deviceFacts().platform === 'ios' ? 'ios' : 'android'
   } catch {
     return 'android'
   }
@@ -29,7 +29,8 @@ function printableAscii(text: string): string {
 export function getDeviceName(): string {
   try {
     if (isDesktopShell()) return 'Windows-PC'
-    const info = systemInfo()
+    // Not the full system facts: reading the window size would force a layout on every request.
+    const info = deviceFacts()
     if (info.userAgent) {
       const hit = BROWSER_MARKERS.find(([marker]) => info.userAgent.includes(marker))
       return hit ? hit[1] : 'Browser'

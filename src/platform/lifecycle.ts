@@ -50,13 +50,13 @@ export function isWindowAway(): boolean {
   }
 }
 
-/** Removes the splash that index.html shows until the entry page is ready. */
+/**
+ * Removes the splash that index.html shows until the entry page is ready, at once: a fade would keep
+ * it over the first page for as long as the fade runs.
+ */
 export function closeSplash(): void {
   try {
-    const splash = document.getElementById('splash')
-    if (!splash) return
-    splash.classList.add('splash--closing')
-    setTimeout(() => splash.remove(), 200)
+    document.getElementById('splash')?.remove()
   } catch {
     /* nothing to close */
   }

@@ -101,14 +101,23 @@ function measureSafeAreaBottom(): number | null {
   }
 }
 
-export function systemInfo(): SystemInfo {
+export type DeviceFacts = Pick<SystemInfo, 'platform' | 'model' | 'brand' | 'userAgent'>
+
+/** The facts that never change while the app runs; reading them measures nothing. */
+export function deviceFacts(): DeviceFacts {
   const userAgent = userAgentText()
-  const hasWindow = typeof window !== 'undefined'
   return {
     platform: platformFromUserAgent(userAgent, touchPoints()),
     model: modelFromUserAgent(userAgent),
     brand: '',
     userAgent,
+  }
+}
+
+export function systemInfo(): SystemInfo {
+  const hasWindow = typeof window !== 'undefined'
+  return {
+    ...deviceFacts(),
     pixelRatio: hasWindow ? numberOr(() => window.devicePixelRatio, 1) : 1,
     windowWidth: hasWindow ? numberOr(() => window.innerWidth, 0) : 0,
     windowHeight: hasWindow ? numberOr(() => window.innerHeight, 0) : 0,

@@ -23,7 +23,24 @@ vi.mock('../platform/visible-band', () => ({
   },
 }))
 
+// Frames run when a test says so.
+const frames = vi.hoisted(() => ({ pending: [] as (() => void)[] }))
+
+vi.mock('../platform/animation-frame', () => ({
+  nextFrame: (run: () => void) => {
+    frames.pending.push(run)
+    return () => {
+      frames.pending = frames.pending.filter((other) => other !== run)
+    }
+  },
+}))
+
+function nextFrame(): void {
+  for (const run of frames.pending.splice(0)) run()
+}
+
 afterEach(() => {
+  frames.pending = []
   band.listener = null
   band.now = null
   band.stop.mockClear()
@@ -47,17 +64,29 @@ function host(count: number) {
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, offset) => from + offset)
 
-it('draws the first rows until the list is laid out, then the rows in view and a margin', () => {
+it('draws the first rows until the list is laid out, then the rows in view, and the margin a frame later', () => {
   const { list, shown } = host(1000)
   expect(shown()).toEqual(range(0, 4))
   band.listener?.({ top: 5000, bottom: 5500, firstChildHeight: 0 })
+  expect(shown()).toEqual(range(100, 110))
+  nextFrame()
   expect(shown()).toEqual(range(98, 112))
   expect(list.padding.value).toEqual({ paddingTop: `${98 * 50}px`, paddingBottom: `${888 * 50}px` })
+})
+
+it('keeps the rows drawn before the measure when they cover the view', () => {
+  const { shown } = host(1000)
+  band.listener?.({ top: 0, bottom: 150, firstChildHeight: 50 })
+  expect(shown()).toEqual(range(0, 4))
+  nextFrame()
+  expect(shown()).toEqual(range(0, 5))
 })
 
 it('uses the height of a drawn row once it is measured', () => {
   const { shown } = host(1000)
   band.listener?.({ top: 5000, bottom: 5500, firstChildHeight: 100 })
+  expect(shown()).toEqual(range(50, 55))
+  nextFrame()
   expect(shown()).toEqual(range(48, 57))
 })
 
@@ -78,8 +107,10 @@ it('follows a list that grows and measures again after it is drawn', async () =>
   expect(shown()).toEqual(range(0, 6))
 })
 
-it('stops following the view at unmount', () => {
+it('stops following the view at unmount, the margin still to come included', () => {
   const { wrapper } = host(1000)
+  band.listener?.({ top: 0, bottom: 500, firstChildHeight: 50 })
   wrapper.unmount()
   expect(band.stop).toHaveBeenCalledTimes(1)
+  expect(frames.pending).toEqual([])
 })

@@ -1,9 +1,11 @@
 // A long list of equal-height rows drawn only around the part that is in view: the rows above and
 // below stay as padding of the list element, so the scroll height and position are those of the
 // whole list. The first drawn row's height, once measured, replaces the estimate; measuring waits for
-// the next frame, so a render never forces a layout of its own.
+// the next frame, so a render never forces a layout of its own. The first frame draws only what is in
+// view; the margin follows one frame later, so it never delays the list's first paint.
 
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
+import { nextFrame } from '../platform/animation-frame'
 import { watchVisibleBand, type BandWatch, type VisibleBand } from '../platform/visible-band'
 import { rowWindow, sameWindow, type RowWindow } from './row-window'
 
@@ -44,6 +46,7 @@ export function useWindowedList<T>(
   const current = shallowRef<RowWindow>(rowWindow({ count: items().length, rowHeight, ...band, margin: 0 }))
 
   let measured = false
+  let cancelMargin: (() => void) | null = null
 
   function update(): void {
     // Until the list has been measured, only the rows the first screen needs.
@@ -51,18 +54,34 @@ export function useWindowedList<T>(
     if (!sameWindow(next, current.value)) current.value = next
   }
 
+  function firstTake(): void {
+    const inView = rowWindow({ count: items().length, rowHeight, ...band, margin: 0 })
+    const drawn = current.value
+    // The rows drawn before the measure stay when they cover the view: no second render this frame.
+    if (drawn.first > inView.first || drawn.end < inView.end) current.value = inView
+    cancelMargin = nextFrame(() => {
+      cancelMargin = null
+      update()
+    })
+  }
+
   function take(view: VisibleBand): void {
+    const first = !measured
     measured = true
     band = { top: view.top, bottom: view.bottom }
     if (view.firstChildHeight > 0) rowHeight = view.firstChildHeight
-    update()
+    if (first) firstTake()
+    else update()
   }
 
   let watching: BandWatch | null = null
   onMounted(() => {
     if (element.value) watching = watchVisibleBand(element.value, take)
   })
-  onBeforeUnmount(() => watching?.stop())
+  onBeforeUnmount(() => {
+    watching?.stop()
+    cancelMargin?.()
+  })
 
   // A new count moves the end now; the rows it draws are measured at the next frame.
   watch(

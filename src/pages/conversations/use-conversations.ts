@@ -15,6 +15,7 @@ import { formatConversationTime } from '../../utils/messages/time'
 import { useImMessages } from '../../utils/use-im-messages'
 import { setMutedChannelIds } from '../../utils/wukongim'
 import { displayName, isMuted, peerIdOf } from './conversation-fields'
+import { takeFirstList } from './first-list'
 import { noticeIndex, noticeSeconds } from './notice-placement'
 import { useDevicePills, type DevicePills } from './use-device-pills'
 import { useListPoll } from './use-list-poll'
@@ -55,10 +56,10 @@ export function useConversations(): Conversations {
   const list = shallowRef<readonly Conversation[]>([])
   const pills = useDevicePills()
 
-  async function loadConversations(): Promise<void> {
+  async function loadFrom(request: () => Promise<Conversation[]>): Promise<void> {
     let rows: Conversation[]
     try {
-      rows = await getConversations()
+      rows = await request()
     } catch (error) {
       console.error('加载会话列表失败：', error)
       return
@@ -67,6 +68,8 @@ export function useConversations(): Conversations {
     // Emptied first, so a peer unmuted elsewhere leaves the set.
     setMutedChannelIds(rows.filter(isMuted).map(peerIdOf).filter(Boolean))
   }
+
+  const loadConversations = (): Promise<void> => loadFrom(getConversations)
 
   const shownRows = computed<ShownRow[]>(() => {
     const rows: ShownRow[] = list.value.map((row) => ({ kind: 'conversation', key: row.tavrel_no, row }))
@@ -120,7 +123,7 @@ export function useConversations(): Conversations {
   useImMessages(() => void loadConversations())
 
   onLoad(() => {
-    void loadConversations()
+    void loadFrom(takeFirstList)
     void pills.loadDevicePills()
     exposeDesktopActions()
     poll.start()

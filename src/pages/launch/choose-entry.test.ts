@@ -20,6 +20,9 @@ vi.mock('../../platform/nav', async (original) => ({
 const lock = vi.hoisted(() => ({ lockApp: vi.fn() }))
 vi.mock('../../utils/app-lock', () => lock)
 
+const firstList = vi.hoisted(() => ({ requestFirstList: vi.fn() }))
+vi.mock('../conversations/first-list', () => firstList)
+
 import { chooseEntry } from './choose-entry'
 
 beforeEach(() => {
@@ -34,16 +37,18 @@ function store(values: Record<string, unknown>): void {
 
 describe('entry page', () => {
   it.each([
-    [{}, '/pages/login/login', false],
-    [{ token: 't1' }, '/pages/conversations/conversations', false],
-    [{ token: 't1', app_lock_pin: 'pbkdf2$100000$aa$bb' }, '/pages/unlock/unlock', true],
-    [{ app_lock_pin: '1234' }, '/pages/login/login', false],
-    [{ token: '' }, '/pages/login/login', false],
-  ])('with %j relaunches %s', (stored, target, locked) => {
+    [{}, '/pages/login/login', false, false],
+    [{ token: 't1' }, '/pages/conversations/conversations', false, true],
+    [{ token: 't1', app_lock_pin: 'pbkdf2$100000$aa$bb' }, '/pages/unlock/unlock', true, false],
+    [{ app_lock_pin: '1234' }, '/pages/login/login', false, false],
+    [{ token: '' }, '/pages/login/login', false, false],
+  ])('with %j relaunches %s', (stored, target, locked, listEarly) => {
     store(stored)
     chooseEntry()
     expect(nav.reLaunch).toHaveBeenCalledWith(target)
     expect(lock.lockApp).toHaveBeenCalledTimes(locked ? 1 : 0)
+    // The tab's list is asked for only when the tab is the page that opens.
+    expect(firstList.requestFirstList).toHaveBeenCalledTimes(listEarly ? 1 : 0)
   })
 
   it.each([
@@ -56,6 +61,9 @@ describe('entry page', () => {
     chooseEntry()
     expect(nav.reLaunch.mock.calls.map((call) => call[0])).toEqual(relaunched)
     expect(nav.navigateTo.mock.calls.map((call) => call[0])).toEqual(pushed)
+    expect(firstList.requestFirstList).toHaveBeenCalledTimes(
+      relaunched[0] === '/pages/conversations/conversations' ? 1 : 0,
+    )
   })
 
   it('a reload without a session goes to the login page only', () => {

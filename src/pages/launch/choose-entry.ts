@@ -7,12 +7,17 @@ import { relaunchConversations, relaunchLogin, relaunchUnlock, type RouteName } 
 import { hasSession } from '../../stores/session'
 import { lockApp } from '../../utils/app-lock'
 import { APP_LOCK_PIN_KEY } from '../../storage-keys'
+import { requestFirstList } from '../conversations/first-list'
 
 export type EntryPage = 'unlock' | 'conversations' | 'login'
 
 const RELAUNCH: Record<EntryPage, () => Promise<void>> = {
   unlock: relaunchUnlock,
-  conversations: relaunchConversations,
+  conversations: () => {
+    // The tab's first list is on its way while the tab's page loads and mounts.
+    requestFirstList()
+    return relaunchConversations()
+  },
   login: relaunchLogin,
 }
 

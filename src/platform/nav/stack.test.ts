@@ -229,7 +229,7 @@ describe('splash', () => {
     const splash = document.getElementById('splash')
     await reLaunch('/pages/entry/entry')
     await settle()
-    expect(splash?.classList.contains('splash--closing')).toBe(false)
+    expect(splash?.isConnected).toBe(true)
 
     // A forced logout relaunches before the entry page's code has arrived.
     await reLaunch('/pages/chat/chat')
@@ -237,7 +237,6 @@ describe('splash', () => {
     finishEntry(page('entry'))
     await settle()
     expect(visibleRoutes()).toEqual(['pages/chat/chat'])
-    expect(splash?.classList.contains('splash--closing')).toBe(true)
-    splash?.remove()
+    expect(splash?.isConnected).toBe(false)
   })
 })
