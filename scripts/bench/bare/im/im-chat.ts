@@ -4,6 +4,7 @@
 // arrived over IM and every problem are kept in `window.__rawIm` for the benchmark to check.
 import { nextTick, ref, shallowRef } from 'vue'
 import { connectRawIm, type RawImConnection } from './raw-im/raw-im-connection'
+import { field, stored } from '../stored'
 
 export interface ChatLine {
   key: string
@@ -20,18 +21,6 @@ declare global {
   interface Window {
     __rawIm?: RawImLog
   }
-}
-
-function stored(key: string): unknown {
-  try {
-    return JSON.parse(localStorage.getItem(key) ?? 'null')
-  } catch {
-    return null
-  }
-}
-
-function field(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined
 }
 
 export function useImChat(query: URLSearchParams) {
