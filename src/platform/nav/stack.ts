@@ -1,7 +1,7 @@
 // The stack of live pages. Tab pages stay alive while hidden; every other page lives until popped.
 
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { closeSplash } from '../lifecycle'
+import { closeSplash, firstPageMounted } from '../lifecycle'
 import { emptyHooks, runHooks, type PageContext, type PageHooks } from './hooks'
 import type { RouteDefinition } from './types'
 import { formatUrl, parseUrl, type PageQuery } from './url'
@@ -146,6 +146,7 @@ export function pageMounted(entry: PageEntry): void {
   closeSplash()
   runHooks(entry.context.hooks, 'load', entry.query)
   syncVisibility()
+  if (!entry.definition.flags.entry) firstPageMounted()
 }
 
 function unload(entry: PageEntry): void {
