@@ -53,6 +53,15 @@ async function freshHooks(): Promise<typeof import('./app-hooks')> {
 // Each launch's undo, so no test's window and shell handlers reach the next one.
 const launched: (() => void)[] = []
 
+/** The launch hook, then its first page on screen. */
+async function launch(runLaunchHook: () => () => void): Promise<void> {
+  launched.push(runLaunchHook())
+  const { firstPageMounted } = await import('./platform/lifecycle')
+  firstPageMounted()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await new Promise((done) => setTimeout(done, 0))
+}
+
 beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
@@ -63,7 +72,7 @@ afterEach(() => launched.splice(0).forEach((undo) => undo()))
 describe('launch hook', () => {
   it('without a token starts the services but no session work', async () => {
     const { runLaunchHook } = await freshHooks()
-    launched.push(runLaunchHook())
+    await launch(runLaunchHook)
     expect(services.fetchFeatureFlags).toHaveBeenCalledTimes(1)
     expect(services.checkAppUpdate).toHaveBeenCalledTimes(1)
     expect(services.initPush).toHaveBeenCalledTimes(1)
@@ -82,13 +91,51 @@ describe('launch hook', () => {
     async (me, imArgs) => {
       store({ token: 'tok', me })
       const { runLaunchHook } = await freshHooks()
-      launched.push(runLaunchHook())
+      await launch(runLaunchHook)
       if (imArgs) expect(services.connectIm).toHaveBeenCalledWith(...imArgs)
       else expect(services.connectIm).not.toHaveBeenCalled()
       expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
       expect(services.ensureKeepAlive).toHaveBeenCalledTimes(1)
     },
   )
+
+  it('starts the setting, the IM and the main loop only once the first page is on screen, in order', async () => {
+    store({ token: 'tok', me: { id: 7 } })
+    const order: string[] = []
+    for (const name of [
+      'fetchFeatureFlags',
+      'initPush',
+      'initTheme',
+      'fetchFxSetting',
+      'connectIm',
+      'startGlobalHandlers',
+      'ensureKeepAlive',
+    ] as const)
+      services[name].mockImplementationOnce(() => void order.push(name))
+    const { runLaunchHook } = await freshHooks()
+    launched.push(runLaunchHook())
+    expect(order).toEqual(['fetchFeatureFlags', 'initPush', 'initTheme'])
+    const { firstPageMounted } = await import('./platform/lifecycle')
+    firstPageMounted()
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    expect(order.slice(3)).toEqual(['fetchFxSetting', 'connectIm', 'startGlobalHandlers', 'ensureKeepAlive'])
+  })
+
+  it('without a first page the deferred services still start a few seconds on', async () => {
+    vi.useFakeTimers()
+    try {
+      store({ token: 'tok', me: { id: 7 } })
+      const { runLaunchHook } = await freshHooks()
+      launched.push(runLaunchHook())
+      vi.advanceTimersByTime(2900)
+      expect(services.startGlobalHandlers).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(200)
+      expect(services.fetchFxSetting).toHaveBeenCalledTimes(1)
+      expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('unlocks audio at the first tap until the launch is undone', async () => {
     const stopListening = vi.fn()
@@ -105,7 +152,7 @@ describe('launch hook', () => {
       throw new Error('boom')
     })
     const { runLaunchHook } = await freshHooks()
-    launched.push(runLaunchHook())
+    await launch(runLaunchHook)
     expect(services.initPush).toHaveBeenCalled()
     expect(services.fetchFxSetting).toHaveBeenCalled()
   })
@@ -116,8 +163,7 @@ describe('launch hook', () => {
     store({ token: 'tok', me: { id: 1 } })
     services.connectIm.mockImplementationOnce(() => Promise.reject(new Error('no socket')))
     const { runLaunchHook } = await freshHooks()
-    launched.push(runLaunchHook())
-    await new Promise((done) => setTimeout(done, 0))
+    await launch(runLaunchHook)
     expect(warn).toHaveBeenCalledWith('[start] feature flags failed', expect.any(Error))
     expect(warn).toHaveBeenCalledWith('[start] im connect failed', expect.any(Error))
     expect(services.startGlobalHandlers).toHaveBeenCalledTimes(1)
@@ -142,7 +188,7 @@ describe('inside the desktop shell', () => {
     try {
       store({ token: 'tok', me: { id: 3 } })
       let hooks = await freshHooks()
-      launched.push(hooks.runLaunchHook())
+      await launch(hooks.runLaunchHook)
       expect(localStorage.getItem('token')).toBeNull()
       expect(localStorage.getItem('me')).not.toBeNull()
       expect(localStorage.getItem('pc_device_migrated')).toBe('"1"')
@@ -150,7 +196,7 @@ describe('inside the desktop shell', () => {
 
       store({ token: 'tok2' })
       hooks = await freshHooks()
-      launched.push(hooks.runLaunchHook())
+      await launch(hooks.runLaunchHook)
       expect(localStorage.getItem('token')).toBe('"tok2"')
       expect(services.connectIm).toHaveBeenCalledWith('3')
     } finally {

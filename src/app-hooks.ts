@@ -19,7 +19,7 @@ import { callBridgeNow, hasBridgeMember, isDesktopShell, onBridgeEvent } from '.
 import { desktopShotPath } from './platform/desktop-handover'
 import { showToast } from './platform/feedback'
 import { onUnhandledRejection, onWindowError } from './platform/global-errors'
-import { hideScrollIndicators } from './platform/lifecycle'
+import { afterFirstPage, hideScrollIndicators } from './platform/lifecycle'
 import { locationHash } from './platform/nav'
 import { getStorage, getStorageText, setStorage } from './platform/storage'
 import { relaunchConversations } from './routes'
@@ -110,7 +110,9 @@ export function runLaunchHook(): () => void {
   guarded('update check', checkAppUpdate)
   guarded('push', initPush)
   guarded('theme', initTheme)
-  guarded('festive setting', fetchFxSetting)
+  // What follows answers later anyway (a setting, a poll that first runs 1.5 s on, a socket): started
+  // once the first page is on screen, in this order, its replies no longer hold that page back.
+  afterFirstPage(() => guarded('festive setting', fetchFxSetting))
   guarded('audio unlock', () => undo.push(unlockAudioOnFirstTap()))
   guarded('scroll indicators', () => {
     setTimeout(hideScrollIndicators, 300)
@@ -119,9 +121,11 @@ export function runLaunchHook(): () => void {
   guarded('session services', () => {
     if (!hasSession()) return
     const id = meId()
-    if (id) guarded('im connect', () => connectIm(id))
-    guarded('global handlers', startGlobalHandlers)
-    guarded('keep-alive', ensureKeepAlive)
+    afterFirstPage(() => {
+      if (id) guarded('im connect', () => connectIm(id))
+      guarded('global handlers', startGlobalHandlers)
+      guarded('keep-alive', ensureKeepAlive)
+    })
   })
   guarded('login listener', () => {
     if (loginListenerAdded) return

@@ -70,3 +70,45 @@ export function hideScrollIndicators(): void {
     /* no document */
   }
 }
+
+const FIRST_PAGE_FALLBACK_MS = 3000
+const afterFirstPageTasks: Listener[] = []
+let firstPageState: 'waiting' | 'settling' | 'shown' = 'waiting'
+let fallbackTimer: ReturnType<typeof setTimeout> | undefined
+
+function runAfterFirstPage(): void {
+  if (firstPageState === 'shown') return
+  firstPageState = 'shown'
+  clearTimeout(fallbackTimer)
+  for (const task of afterFirstPageTasks.splice(0)) {
+    try {
+      task()
+    } catch (error) {
+      console.error(error)
+    }
+  }
+}
+
+/**
+ * Runs `task` once the first page past the entry page has been painted (at once after that), in the
+ * order given; a start that never gets there runs it after a few seconds anyway.
+ */
+export function afterFirstPage(task: Listener): void {
+  if (firstPageState === 'shown') {
+    task()
+    return
+  }
+  afterFirstPageTasks.push(task)
+  if (fallbackTimer === undefined) fallbackTimer = setTimeout(runAfterFirstPage, FIRST_PAGE_FALLBACK_MS)
+}
+
+/** The first real page has mounted: the tasks waiting for it run after the frame that shows it. */
+export function firstPageMounted(): void {
+  if (firstPageState !== 'waiting') return
+  firstPageState = 'settling'
+  try {
+    requestAnimationFrame(() => setTimeout(runAfterFirstPage, 0))
+  } catch {
+    setTimeout(runAfterFirstPage, 0)
+  }
+}

@@ -240,3 +240,27 @@ describe('splash', () => {
     expect(splash?.isConnected).toBe(false)
   })
 })
+
+describe('page code', () => {
+  it('is fetched once per page; a later visit mounts it in the same tick', async () => {
+    const component = page('slow')
+    const load = vi.fn(() => new Promise<Component>((done) => setTimeout(() => done(component), 0)))
+    registerRoutes([{ route: 'pages/slow/slow', title: '', flags: {}, load }])
+
+    void navigateTo('/pages/slow/slow')
+    await nextTick()
+    expect(host.text()).not.toContain('pages/slow/slow')
+    await new Promise((done) => setTimeout(done, 0))
+    await settle()
+    expect(log).toContain('slow:load:{}')
+
+    navigateBack()
+    await settle()
+    log.length = 0
+    void navigateTo('/pages/slow/slow?again=1')
+    await nextTick()
+    expect(host.text()).toContain('pages/slow/slow')
+    expect(log).toEqual(['home:hide', 'slow:load:{"again":"1"}', 'slow:show'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})

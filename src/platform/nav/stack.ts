@@ -1,7 +1,7 @@
 // The stack of live pages. Tab pages stay alive while hidden; every other page lives until popped.
 
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { closeSplash } from '../lifecycle'
+import { closeSplash, firstPageMounted } from '../lifecycle'
 import { emptyHooks, runHooks, type PageContext, type PageHooks } from './hooks'
 import type { RouteDefinition } from './types'
 import { formatUrl, parseUrl, type PageQuery } from './url'
@@ -27,6 +27,8 @@ export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchT
 export type NavigationGuard = (route: string, kind: NavigationKind) => boolean
 
 const routes = new Map<string, RouteDefinition>()
+// A page whose code has arrived mounts in the same tick on its next visit.
+const loadedPages = new WeakMap<RouteDefinition, Component>()
 let nextId = 1
 let guard: NavigationGuard | null = null
 const held: Array<() => void> = []
@@ -72,16 +74,19 @@ function createEntry(definition: RouteDefinition, query: PageQuery, animate: boo
     query,
     definition,
     context: markRaw({ id, route: definition.route, query, hooks }),
-    component: shallowRef(null),
+    component: shallowRef(loadedPages.get(definition) ?? null),
     loaded: false,
     shown: false,
     animate,
   }
+  if (entry.component.value) return markRaw(entry)
   void definition.load().then(
     (loaded) => {
-      const component =
-        'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component)
-      entry.component.value = markRaw(component)
+      const component = markRaw(
+        'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component),
+      )
+      loadedPages.set(definition, component)
+      entry.component.value = component
     },
     (error: unknown) => console.error('[nav] page failed to load', definition.route, error),
   )
@@ -141,6 +146,7 @@ export function pageMounted(entry: PageEntry): void {
   closeSplash()
   runHooks(entry.context.hooks, 'load', entry.query)
   syncVisibility()
+  if (!entry.definition.flags.entry) firstPageMounted()
 }
 
 function unload(entry: PageEntry): void {
