@@ -121,6 +121,20 @@ describe('launch hook', () => {
     expect(order.slice(3)).toEqual(['fetchFxSetting', 'connectIm', 'startGlobalHandlers', 'ensureKeepAlive'])
   })
 
+  it('starts no session services when the session ended before the first page', async () => {
+    store({ token: 'tok', me: { id: 7 } })
+    const { runLaunchHook } = await freshHooks()
+    launched.push(runLaunchHook())
+    // The forced logout of a start whose token was signed out elsewhere.
+    localStorage.removeItem('token')
+    const { firstPageMounted } = await import('./platform/lifecycle')
+    firstPageMounted()
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    expect(services.connectIm).not.toHaveBeenCalled()
+    expect(services.startGlobalHandlers).not.toHaveBeenCalled()
+    expect(services.ensureKeepAlive).not.toHaveBeenCalled()
+  })
+
   it('without a first page the deferred services still start a few seconds on', async () => {
     vi.useFakeTimers()
     try {

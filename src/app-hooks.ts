@@ -120,8 +120,10 @@ export function runLaunchHook(): () => void {
   })
   guarded('session services', () => {
     if (!hasSession()) return
-    const id = meId()
     afterFirstPage(() => {
+      // A forced logout may have come before the first page: then these wait for the next login.
+      if (!hasSession()) return
+      const id = meId()
       if (id) guarded('im connect', () => connectIm(id))
       guarded('global handlers', startGlobalHandlers)
       guarded('keep-alive', ensureKeepAlive)
