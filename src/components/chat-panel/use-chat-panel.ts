@@ -8,6 +8,7 @@ import { setCallPeer } from '../../stores/call/state'
 import { minimiseRunningCall } from '../../stores/call/transitions'
 import { me } from '../../stores/session'
 import { activeChatId, setActiveChat } from '../../utils/wukongim'
+import { afterNextPaint } from './list-lifecycle'
 import { usePanelRows } from './panel-rows'
 import { useComposer } from './use-composer'
 import { useChatInfo, type ChatPeer } from './use-chat-info'
@@ -64,6 +65,7 @@ export function useChatPanel(
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
 
   let stopKeyboard = (): void => {}
+  let cancelHeaderLoads = (): void => {}
 
   // The shared call peer follows the panel's peer.
   watch(
@@ -82,10 +84,14 @@ export function useChatPanel(
     rows.start()
     composer.start()
     setActiveChat(peer.value.id)
-    void info.loadChatBackground()
     void list.start()
-    void info.refreshOnlineStatus()
-    void info.refreshPeerInfo()
+    // Their answers only repaint the header and the background: the messages go first and the chat
+    // paints before these requests are even made.
+    cancelHeaderLoads = afterNextPaint(() => {
+      void info.loadChatBackground()
+      void info.refreshOnlineStatus()
+      void info.refreshPeerInfo()
+    })
     info.startOnlinePoll()
     stopKeyboard = onKeyboardHeightChange(() => {
       if (list.stickToBottom.value) list.scrollToBottomSoon(KEYBOARD_SCROLL_MS)
@@ -109,6 +115,7 @@ export function useChatPanel(
   )
 
   onBeforeUnmount(() => {
+    cancelHeaderLoads()
     rows.dispose()
     composer.dispose()
     list.dispose()
