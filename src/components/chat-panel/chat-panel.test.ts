@@ -79,6 +79,17 @@ describe('chat panel', () => {
     panel.unmount()
   })
 
+  it('makes the header requests after 300 ms when the messages have not answered by then', async () => {
+    server.mockImplementation(() => new Promise(() => {}))
+    mountPanel()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(vi.mocked(fetchOnline)).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    for (const request of [fetchChatBackground, fetchOnline, fetchPeerInfo]) {
+      expect(vi.mocked(request)).toHaveBeenCalledTimes(1)
+    }
+  })
+
   it('stops everything at unmount', async () => {
     const panel = mountPanel()
     await flushPromises()

@@ -23,6 +23,8 @@ export interface ChatPanelProps {
 }
 
 const KEYBOARD_SCROLL_MS = 16
+// A slow first load holds the header's requests back no longer than this.
+const HEADER_LOADS_LATEST_MS = 300
 
 export function useChatPanel(
   props: Readonly<ChatPanelProps>,
@@ -84,13 +86,25 @@ export function useChatPanel(
     rows.start()
     composer.start()
     setActiveChat(peer.value.id)
-    void list.start()
-    // Their answers only repaint the header and the background: the messages go first and the chat
-    // paints before these requests are even made.
-    cancelHeaderLoads = afterNextPaint(() => {
+    // Their answers only repaint the header and the background: they wait until the first load's rows
+    // are painted, so that neither their requests nor their answers hold those rows back.
+    let headerLoadsStarted = false
+    const startHeaderLoads = (): void => {
+      if (headerLoadsStarted) return
+      headerLoadsStarted = true
+      cancelHeaderLoads()
       void info.loadChatBackground()
       void info.refreshOnlineStatus()
       void info.refreshPeerInfo()
+    }
+    const latest = setTimeout(startHeaderLoads, HEADER_LOADS_LATEST_MS)
+    let cancelPaint = (): void => {}
+    cancelHeaderLoads = () => {
+      clearTimeout(latest)
+      cancelPaint()
+    }
+    void list.start().then(() => {
+      if (!headerLoadsStarted) cancelPaint = afterNextPaint(startHeaderLoads)
     })
     info.startOnlinePoll()
     stopKeyboard = onKeyboardHeightChange(() => {
