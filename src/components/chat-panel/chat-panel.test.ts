@@ -60,7 +60,7 @@ describe('chat panel', () => {
     expect(panel.text()).toContain('鲍勃的话')
     expect(panel.find('.chat-header__name').text()).toBe('鲍勃')
     // The header's requests wait for the chat's first paint, behind the messages.
-    const headerRequests = [fetchChatBackground, fetchOnline, fetchPeerInfo].map(vi.mocked)
+    const headerRequests = [vi.mocked(fetchChatBackground), vi.mocked(fetchOnline), vi.mocked(fetchPeerInfo)]
     expect(server).toHaveBeenCalledTimes(1)
     for (const request of headerRequests) expect(request).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
