@@ -6,6 +6,7 @@ import { loadChatCache } from '../../utils/chat-cache'
 import { callStore } from '../../stores/call/state'
 import { activeChatId } from '../../utils/wukongim'
 import { setWindowWidth } from '../../testing/window-width'
+import { fetchChatBackground, fetchOnline, fetchPeerInfo } from './chat-info-requests'
 import ChatPanel from './chat-panel.vue'
 
 vi.mock('../../api/endpoints', async (importOriginal) => ({
@@ -35,6 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   localStorage.setItem('me', JSON.stringify({ id: 7, nickname: '爱丽丝' }))
+  vi.clearAllMocks()
   server.mockReset()
   server.mockImplementation((peer) =>
     Promise.resolve(peer === 'bob' ? rowsFrom(12, '鲍勃的话') : rowsFrom(13, '卡萝的话')),
@@ -57,6 +59,14 @@ describe('chat panel', () => {
     expect(activeChatId.value).toBe('12')
     expect(panel.text()).toContain('鲍勃的话')
     expect(panel.find('.chat-header__name').text()).toBe('鲍勃')
+    // The header's requests wait for the chat's first paint, behind the messages.
+    const headerRequests = [vi.mocked(fetchChatBackground), vi.mocked(fetchOnline), vi.mocked(fetchPeerInfo)]
+    expect(server).toHaveBeenCalledTimes(1)
+    for (const request of headerRequests) expect(request).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    const order = headerRequests.map((request) => request.mock.invocationCallOrder[0] ?? 0)
+    expect(order).toEqual([...order].sort((x, y) => x - y))
+    expect(order[0]).toBeGreaterThan(server.mock.invocationCallOrder[0] ?? Infinity)
     expect(panel.text()).toContain('在线')
 
     await panel.setProps({ id: 13, tavrel_no: 'carol', nickname: '卡萝' })
@@ -67,6 +77,17 @@ describe('chat panel', () => {
     expect(panel.text()).toContain('卡萝的话')
     expect(panel.text()).not.toContain('鲍勃的话')
     panel.unmount()
+  })
+
+  it('makes the header requests after 300 ms when the messages have not answered by then', async () => {
+    server.mockImplementation(() => new Promise(() => {}))
+    mountPanel()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(vi.mocked(fetchOnline)).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    for (const request of [fetchChatBackground, fetchOnline, fetchPeerInfo]) {
+      expect(vi.mocked(request)).toHaveBeenCalledTimes(1)
+    }
   })
 
   it('stops everything at unmount', async () => {

@@ -8,6 +8,7 @@ import { setCallPeer } from '../../stores/call/state'
 import { minimiseRunningCall } from '../../stores/call/transitions'
 import { me } from '../../stores/session'
 import { activeChatId, setActiveChat } from '../../utils/wukongim'
+import { afterNextPaint } from './list-lifecycle'
 import { usePanelRows } from './panel-rows'
 import { useComposer } from './use-composer'
 import { useChatInfo, type ChatPeer } from './use-chat-info'
@@ -22,6 +23,8 @@ export interface ChatPanelProps {
 }
 
 const KEYBOARD_SCROLL_MS = 16
+// A slow first load holds the header's requests back no longer than this.
+const HEADER_LOADS_LATEST_MS = 300
 
 export function useChatPanel(
   props: Readonly<ChatPanelProps>,
@@ -64,6 +67,7 @@ export function useChatPanel(
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
 
   let stopKeyboard = (): void => {}
+  let cancelHeaderLoads = (): void => {}
 
   // The shared call peer follows the panel's peer.
   watch(
@@ -82,10 +86,26 @@ export function useChatPanel(
     rows.start()
     composer.start()
     setActiveChat(peer.value.id)
-    void info.loadChatBackground()
-    void list.start()
-    void info.refreshOnlineStatus()
-    void info.refreshPeerInfo()
+    // Their answers only repaint the header and the background: they wait until the first load's rows
+    // are painted, so that neither their requests nor their answers hold those rows back.
+    let headerLoadsStarted = false
+    const startHeaderLoads = (): void => {
+      if (headerLoadsStarted) return
+      headerLoadsStarted = true
+      cancelHeaderLoads()
+      void info.loadChatBackground()
+      void info.refreshOnlineStatus()
+      void info.refreshPeerInfo()
+    }
+    const latest = setTimeout(startHeaderLoads, HEADER_LOADS_LATEST_MS)
+    let cancelPaint = (): void => {}
+    cancelHeaderLoads = () => {
+      clearTimeout(latest)
+      cancelPaint()
+    }
+    void list.start().then(() => {
+      if (!headerLoadsStarted) cancelPaint = afterNextPaint(startHeaderLoads)
+    })
     info.startOnlinePoll()
     stopKeyboard = onKeyboardHeightChange(() => {
       if (list.stickToBottom.value) list.scrollToBottomSoon(KEYBOARD_SCROLL_MS)
@@ -109,6 +129,7 @@ export function useChatPanel(
   )
 
   onBeforeUnmount(() => {
+    cancelHeaderLoads()
     rows.dispose()
     composer.dispose()
     list.dispose()
