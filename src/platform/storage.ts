@@ -14,17 +14,24 @@ function backend(): Storage | null {
   }
 }
 
+/** The stored text as it is kept, unparsed; null when the key is missing or storage is unavailable. */
+export function getStorageRaw(key: string): string | null {
+  try {
+    return backend()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
 /** Reads a stored value; "" when the key is missing or storage is unavailable. */
 export function getStorage(key: string): unknown {
-  const store = backend()
-  if (!store) return ''
-  let raw: string | null
-  try {
-    raw = store.getItem(key)
-  } catch {
-    return ''
-  }
+  const raw = getStorageRaw(key)
   if (raw === null) return ''
+  return parseStored(raw)
+}
+
+/** A stored text as its value; text not written by this layer comes back as it is. */
+export function parseStored(raw: string): unknown {
   try {
     return JSON.parse(raw) as unknown
   } catch {

@@ -50,6 +50,19 @@ describe('signing in and out', () => {
   })
 })
 
+describe('a session changed in another tab', () => {
+  it('is seen at the next read, while reads between changes give the same user', () => {
+    signIn('tok-1', raw)
+    const first = me.value
+    expect(me.value).toBe(first)
+    localStorage.setItem('me', JSON.stringify({ ...raw, nickname: '别处改的' }))
+    expect(me.value?.nickname).toBe('别处改的')
+    localStorage.removeItem('me')
+    expect(me.value).toBeNull()
+    expect(meId()).toBe('')
+  })
+})
+
 describe('a stored session found at start', () => {
   it.each([
     ['an object', JSON.stringify({ id: 3, nickname: 'c' }), '3'],

@@ -5,12 +5,13 @@ import { customRef, type Ref } from 'vue'
 import { isRecord, type PlainRecord } from '../api/read'
 import { bindSessionSource } from '../api/session-source'
 import { readUser, type User } from '../api/types/session'
-import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
+import { getStorageRaw, getStorageText, parseStored, removeStorage, setStorage } from '../platform/storage'
 import { ME_KEY, TOKEN_KEY } from '../storage-keys'
 
-/** The record as stored: an object, or (written by an older build) a JSON text of one. */
-function storedRecord(): PlainRecord | null {
-  let value = getStorage(ME_KEY)
+/** The record in a stored text: an object, or (written by an older build) a JSON text of one. */
+function recordIn(raw: string | null): PlainRecord | null {
+  if (raw === null) return null
+  let value = parseStored(raw)
   if (typeof value === 'string' && value !== '') {
     try {
       value = JSON.parse(value) as unknown
@@ -21,17 +22,34 @@ function storedRecord(): PlainRecord | null {
   return isRecord(value) ? value : null
 }
 
+function storedRecord(): PlainRecord | null {
+  return recordIn(getStorageRaw(ME_KEY))
+}
+
+// The user last read, kept with the text it came from: every row that asks reads the text only.
+let lastText: string | null | undefined
+let lastUser: User | null = null
+
+function currentUser(): User | null {
+  const text = getStorageRaw(ME_KEY)
+  if (text !== lastText) {
+    const record = recordIn(text)
+    lastUser = record ? readUser(record) : null
+    lastText = text
+  }
+  return lastUser
+}
+
 let meChanged = (): void => {}
 
-// Read through on every access: storage stays the one truth, so a sign-out made in another tab of the
-// app is seen at once. Watchers rerun on the changes made here.
+// Storage stays the one truth: each access compares the stored text, so a sign-out made in another tab
+// of the app is seen at once. Watchers rerun on the changes made here.
 const meRef = customRef<User | null>((track, trigger) => {
   meChanged = trigger
   return {
     get() {
       track()
-      const record = storedRecord()
-      return record ? readUser(record) : null
+      return currentUser()
     },
     set() {
       /* changed only through the functions below */
