@@ -1,22 +1,37 @@
 // A row of the list that opens on a tap or Enter and asks for its menu on a right click or a long press.
-// Its handlers go on the row's own element: a wrapper component per row would double the rows' mounts.
+// Bound onto the row's own element (`v-bind`): a wrapper component per row would double the rows' mounts.
 
 import type { MenuEvent } from './menu-position'
-import { useLongPress, type LongPress } from './use-long-press'
+import { useLongPress } from './use-long-press'
 
-export interface PressRow {
-  press: LongPress
-  tap: () => void
-  menu: (event: MenuEvent) => void
+export interface PressRowBindings {
+  role: 'button'
+  tabindex: 0
+  onClick: () => void
+  onKeydown: (event: KeyboardEvent) => void
+  onContextmenu: (event: MouseEvent) => void
+  // The "Passive" ending registers the listener as passive, as the `.passive` modifier does.
+  onTouchstartPassive: (event: TouchEvent) => void
+  onTouchmovePassive: (event: TouchEvent) => void
+  onTouchend: () => void
+  onTouchcancel: () => void
 }
 
-export function usePressRow(open: () => void, menu: (event: MenuEvent) => void): PressRow {
+export function usePressRow(open: () => void, menu: (event: MenuEvent) => void): PressRowBindings {
   const press = useLongPress(menu)
   return {
-    press,
-    tap: () => {
+    role: 'button',
+    tabindex: 0,
+    onClick: () => {
       if (!press.swallowClick()) open()
     },
-    menu,
+    onKeydown: (event) => {
+      if (event.key === 'Enter') open()
+    },
+    onContextmenu: menu,
+    onTouchstartPassive: press.onTouchStart,
+    onTouchmovePassive: press.onTouchMove,
+    onTouchend: press.onTouchEnd,
+    onTouchcancel: press.onTouchEnd,
   }
 }
