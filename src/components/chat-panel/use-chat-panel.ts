@@ -8,7 +8,7 @@ import { setCallPeer } from '../../stores/call/state'
 import { minimiseRunningCall } from '../../stores/call/transitions'
 import { me } from '../../stores/session'
 import { activeChatId, setActiveChat } from '../../utils/wukongim'
-import { afterNextPaint } from './list-lifecycle'
+import { createListLifecycle } from './list-lifecycle'
 import { usePanelRows } from './panel-rows'
 import { useComposer } from './use-composer'
 import { useChatInfo, type ChatPeer } from './use-chat-info'
@@ -67,7 +67,8 @@ export function useChatPanel(
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
 
   let stopKeyboard = (): void => {}
-  let cancelHeaderLoads = (): void => {}
+  // Disposed once the header's requests are out, or with the panel.
+  const headerLoads = createListLifecycle()
 
   // The shared call peer follows the panel's peer.
   watch(
@@ -88,24 +89,15 @@ export function useChatPanel(
     setActiveChat(peer.value.id)
     // Their answers only repaint the header and the background: they wait until the first load's rows
     // are painted, so that neither their requests nor their answers hold those rows back.
-    let headerLoadsStarted = false
     const startHeaderLoads = (): void => {
-      if (headerLoadsStarted) return
-      headerLoadsStarted = true
-      cancelHeaderLoads()
+      if (headerLoads.unmounted) return
+      headerLoads.dispose()
       void info.loadChatBackground()
       void info.refreshOnlineStatus()
       void info.refreshPeerInfo()
     }
-    const latest = setTimeout(startHeaderLoads, HEADER_LOADS_LATEST_MS)
-    let cancelPaint = (): void => {}
-    cancelHeaderLoads = () => {
-      clearTimeout(latest)
-      cancelPaint()
-    }
-    void list.start().then(() => {
-      if (!headerLoadsStarted) cancelPaint = afterNextPaint(startHeaderLoads)
-    })
+    headerLoads.later(HEADER_LOADS_LATEST_MS, startHeaderLoads)
+    void list.start().then(() => headerLoads.afterPaint(startHeaderLoads))
     info.startOnlinePoll()
     stopKeyboard = onKeyboardHeightChange(() => {
       if (list.stickToBottom.value) list.scrollToBottomSoon(KEYBOARD_SCROLL_MS)
@@ -129,7 +121,7 @@ export function useChatPanel(
   )
 
   onBeforeUnmount(() => {
-    cancelHeaderLoads()
+    headerLoads.dispose()
     rows.dispose()
     composer.dispose()
     list.dispose()
