@@ -6,7 +6,7 @@ const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
 
 // The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list): one
 // chunk instead of a dozen, so the first tab's code arrives in a few files rather than many small ones;
-// likewise the few modules the entry page needs beside the entry's own.
+// likewise the few modules the entry's choice of its first page needs beside the entry's own.
 function anyOf(paths: string[]): RegExp {
   const escaped = paths.map((path) => path.replace(/[.]/g, '\\.').replace(/\//g, '[\\\\/]'))
   return new RegExp(`[\\\\/](${escaped.join('|')})`)

@@ -99,7 +99,7 @@ describe('launch hook', () => {
     },
   )
 
-  it('starts the setting, the IM and the main loop only once the first page is on screen, in order', async () => {
+  it('starts the flag fetch, the setting, the IM and the main loop only once the first page is on screen, in order', async () => {
     store({ token: 'tok', me: { id: 7 } })
     const order: string[] = []
     for (const name of [
@@ -114,11 +114,17 @@ describe('launch hook', () => {
       services[name].mockImplementationOnce(() => void order.push(name))
     const { runLaunchHook } = await freshHooks()
     launched.push(runLaunchHook())
-    expect(order).toEqual(['fetchFeatureFlags', 'initPush', 'initTheme'])
+    expect(order).toEqual(['initPush', 'initTheme'])
     const { firstPageMounted } = await import('./platform/lifecycle')
     firstPageMounted()
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    expect(order.slice(3)).toEqual(['fetchFxSetting', 'connectIm', 'startGlobalHandlers', 'ensureKeepAlive'])
+    expect(order.slice(2)).toEqual([
+      'fetchFeatureFlags',
+      'fetchFxSetting',
+      'connectIm',
+      'startGlobalHandlers',
+      'ensureKeepAlive',
+    ])
   })
 
   it('starts no session services when the session ended before the first page', async () => {

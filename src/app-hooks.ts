@@ -103,7 +103,8 @@ function migrateDesktopDevice(): void {
 export function runLaunchHook(): () => void {
   const undo: (() => void)[] = []
   guarded('screenshot hook', () => undo.push(registerShotListener()))
-  guarded('feature flags', fetchFeatureFlags)
+  // Stored flags are in place from module start; the fresh ones need not hold the first page back.
+  afterFirstPage(() => guarded('feature flags', fetchFeatureFlags))
   guarded('shell hooks', () => undo.push(registerShellHooks()))
   console.log('App Launch')
   guarded('desktop migration', migrateDesktopDevice)

@@ -4,8 +4,6 @@ export const APP_NAME = 'Pelorin'
 export const VERSION_NAME = '1.0.186'
 export const VERSION_CODE = 187
 
-export const ENTRY_PAGE = 'pages/launch/launch'
-
 /** Platform time-out for HTTP requests, socket connects, uploads and downloads. */
 export const PLATFORM_TIMEOUT_MS = 60000
 export const UPLOAD_TIMEOUT_MS = 60000

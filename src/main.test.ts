@@ -42,8 +42,8 @@ vi.mock('./platform/files', () => ({ registerFilesWorker: vi.fn(async () => fals
 vi.mock('./platform/nav', () => ({
   registerRoutes: vi.fn(),
   startHistorySync: vi.fn(),
-  reLaunch: vi.fn(async (url: string) => void order.push(`relaunch ${url}`)),
 }))
+vi.mock('./pages/launch/choose-entry', () => ({ chooseEntry: call('entry chooses its first page') }))
 vi.mock('./utils/error-report', () => ({
   installErrorReporting: call('error hooks', () => {
     throw new Error('no hooks here')
@@ -54,7 +54,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
 })
 
-it('starts the modules in order, then creates the app and opens the entry page', async () => {
+it('starts the modules in order, then creates the app and lets the entry choose its first page', async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   await import('./main')
   expect(order).toEqual([
@@ -75,6 +75,6 @@ it('starts the modules in order, then creates the app and opens the entry page',
     // An error hook that cannot be installed stops nothing.
     'error hooks',
     'app mounted',
-    'relaunch /pages/launch/launch',
+    'entry chooses its first page',
   ])
 })

@@ -1,6 +1,6 @@
-// Module start, in order, then the app and its entry page. Imports evaluate in the order written,
-// so the state modules come first: theme, the session (before any request), IM and API client, feature
-// flags, then the rest.
+// Module start, in order, then the app and the entry's choice of its first page. Imports evaluate in
+// the order written, so the state modules come first: theme, the session (before any request), IM and
+// API client, feature flags, then the rest.
 import './styles/base.css'
 import './styles/theme.css'
 import './utils/theme'
@@ -14,9 +14,9 @@ import './utils/keepalive'
 import './utils/push'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PAGE } from './config'
 import { routeTable } from './pages'
-import { registerRoutes, reLaunch, startHistorySync } from './platform/nav'
+import { registerRoutes, startHistorySync } from './platform/nav'
+import { chooseEntry } from './pages/launch/choose-entry'
 import { installErrorReporting } from './utils/error-report'
 import { registerFilesWorker } from './platform/files'
 import { guarded } from './startup/guarded'
@@ -33,4 +33,6 @@ startHistorySync()
 const app = createApp(App)
 guarded('error reporting', () => installErrorReporting(app))
 app.mount('#app')
-void reLaunch(`/${ENTRY_PAGE}`)
+// The entry page's choice, made here: mounting its empty view first would only hold back the page it
+// opens by a chunk load and a mount.
+chooseEntry()
