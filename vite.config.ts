@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstPagePreload } from './scripts/vite/first-page-preload'
 
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
@@ -25,7 +26,10 @@ const START_PARTS = anyOf(['src/utils/app-lock.ts', 'src/pages/conversations/fir
 export default defineConfig({
   // Every component is written with <script setup>: the options API's code and its per-component setup
   // step are left out of the build.
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false } })],
+  plugins: [
+    vue({ features: { optionsAPI: false, prodDevtools: false } }),
+    firstPagePreload('src/pages/conversations/conversations.vue'),
+  ],
   resolve: {
     alias: [{ find: /^trtc-sdk-v5$/, replacement: 'trtc-sdk-v5/trtc.esm.js' }],
   },
