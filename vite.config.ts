@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { firstPagePreload } from './scripts/vite/first-page-preload'
+import { firstPagePreload } from './scripts/vite/first-page-preload.ts'
 
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
