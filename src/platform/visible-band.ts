@@ -37,6 +37,11 @@ function measure(element: HTMLElement, container: HTMLElement | null): VisibleBa
   }
 }
 
+/** The height of the window in px, 0 where there is none: the most of a list that can be in view. */
+export function viewportHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight || 0
+}
+
 export interface BandWatch {
   /** Measures again at the next frame (several calls before it measure once). */
   remeasure(): void

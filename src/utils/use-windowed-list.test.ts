@@ -9,9 +9,11 @@ const band = vi.hoisted(() => ({
   listener: null as ((band: VisibleBand) => void) | null,
   stop: vi.fn(),
   now: null as VisibleBand | null,
+  viewportHeight: 0,
 }))
 
 vi.mock('../platform/visible-band', () => ({
+  viewportHeight: () => band.viewportHeight,
   watchVisibleBand: (_element: HTMLElement, listener: (band: VisibleBand) => void) => {
     band.listener = listener
     return {
@@ -43,16 +45,17 @@ afterEach(() => {
   frames.pending = []
   band.listener = null
   band.now = null
+  band.viewportHeight = 0
   band.stop.mockClear()
 })
 
-function host(count: number) {
+function host(count: number, sizing: { initialRows?: number } = { initialRows: 4 }) {
   const items = ref(Array.from({ length: count }, (_, index) => `row ${index}`))
   let list: WindowedList<string> | undefined
   const Host = defineComponent({
     setup() {
       const element = ref<HTMLElement | null>(null)
-      list = useWindowedList(() => items.value, element, { rowHeight: 50, margin: 2, initialRows: 4 })
+      list = useWindowedList(() => items.value, element, { rowHeight: 50, margin: 2, ...sizing })
       return () => h('div', { ref: element })
     },
   })
@@ -72,6 +75,16 @@ it('draws the first rows until the list is laid out, then the rows in view, and 
   nextFrame()
   expect(shown()).toEqual(range(98, 112))
   expect(list.padding.value).toEqual({ paddingTop: `${98 * 50}px`, paddingBottom: `${888 * 50}px` })
+})
+
+it.each([
+  [844, 17],
+  [500, 10],
+  [0, 16],
+])('before any layout, in a window %d px high, draws %d rows', (height, drawn) => {
+  band.viewportHeight = height
+  const { shown } = host(1000, {})
+  expect(shown()).toEqual(range(0, drawn))
 })
 
 it('keeps the rows drawn before the measure when they cover the view', () => {

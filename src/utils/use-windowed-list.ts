@@ -6,7 +6,7 @@
 
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 import { nextFrame } from '../platform/animation-frame'
-import { watchVisibleBand, type BandWatch, type VisibleBand } from '../platform/visible-band'
+import { viewportHeight, watchVisibleBand, type BandWatch, type VisibleBand } from '../platform/visible-band'
 import { rowWindow, sameWindow, type RowWindow } from './row-window'
 
 export interface WindowedListOptions {
@@ -14,7 +14,7 @@ export interface WindowedListOptions {
   rowHeight: number
   /** Rows drawn beyond each edge of the part in view. */
   margin?: number
-  /** Rows drawn before the list has been laid out. */
+  /** Rows drawn before the list has been laid out; by default those that fill the window. */
   initialRows?: number
 }
 
@@ -32,6 +32,12 @@ export interface WindowedList<T> {
 const DEFAULT_MARGIN = 8
 const DEFAULT_INITIAL_ROWS = 16
 
+/** Before any layout, the window's height is the most of the list that can be in view. */
+function rowsFillingWindow(rowHeight: number): number {
+  const height = viewportHeight()
+  return height > 0 ? Math.ceil(height / rowHeight) : DEFAULT_INITIAL_ROWS
+}
+
 export function useWindowedList<T>(
   items: () => readonly T[],
   element: Readonly<Ref<HTMLElement | null>>,
@@ -41,7 +47,7 @@ export function useWindowedList<T>(
   let rowHeight = options.rowHeight
   let band: { top: number; bottom: number } = {
     top: 0,
-    bottom: (options.initialRows ?? DEFAULT_INITIAL_ROWS) * rowHeight,
+    bottom: (options.initialRows ?? rowsFillingWindow(rowHeight)) * rowHeight,
   }
   const current = shallowRef<RowWindow>(rowWindow({ count: items().length, rowHeight, ...band, margin: 0 }))
 

@@ -6,19 +6,16 @@ function pixels(value: number | string, fallback: number): number {
   return Number.isFinite(number) ? number : fallback
 }
 
-export function avatarBoxStyle(
-  size: number | string,
-  radius: number | string,
-  bg: string,
-): Record<string, string> {
+/** As one style text: a list mounts many avatars, and one text is set at once where fields go one by one. */
+export function avatarBoxStyle(size: number | string, radius: number | string, bg: string): string {
   const side = `${pixels(size, 40)}px`
   const round = radius === '50%' || pixels(radius, 6) === 50
-  return {
-    width: side,
-    height: side,
-    background: bg,
-    borderRadius: round ? '50%' : `${pixels(radius, 6)}px`,
-  }
+  const corners = round ? '50%' : `${pixels(radius, 6)}px`
+  return `width: ${side}; height: ${side}; background: ${bg}; border-radius: ${corners}`
+}
+
+export function avatarLetterStyle(fontSize: number | string): string {
+  return `font-size: ${pixels(fontSize, 16) || 16}px`
 }
 
 /** The first character (a whole code point) of the trimmed name, upper-cased; empty for no name. */

@@ -12,7 +12,6 @@ import { setWindowWidth } from '../../testing/window-width'
 import { isDark } from '../../utils/theme'
 import { badgeText } from './badge-text'
 import TabBar from './tab-bar.vue'
-import { tabBarHeight } from './tabs'
 
 beforeEach(() => {
   setWindowWidth(390)
@@ -82,11 +81,10 @@ it.each([
   expect(badgeText(count)).toBe(text)
 })
 
-it.each([
-  [0, 82],
-  [20, 102],
-  [34, 112],
-  [Number.NaN, 82],
-])('bar height with an inset of %d is %d', (inset, height) => {
-  expect(tabBarHeight(inset)).toBe(height)
+it('is 82 px high plus the bottom inset, counted at most 30 px', () => {
+  const wrapper = mount(TabBar)
+  // The browser resolves the inset; without one env() falls back to 0.
+  expect(wrapper.find('.tab-bar').attributes('style')).toContain(
+    'height: calc(82px + min(env(safe-area-inset-bottom, 0px), 30px))',
+  )
 })

@@ -17,9 +17,5 @@ export const TABS: readonly TabItem[] = [
 const BAR_HEIGHT = 82
 const MAX_INSET = 30
 
-/** The bar's height: 82 px plus the bottom inset, counted at most 30. */
-export function tabBarHeight(safeAreaBottom: number): number {
-  const inset =
-    Number.isFinite(safeAreaBottom) && safeAreaBottom > 0 ? Math.min(safeAreaBottom, MAX_INSET) : 0
-  return BAR_HEIGHT + inset
-}
+/** The bar's height: 82 px plus the bottom inset (0 without one), counted at most 30. */
+export const TAB_BAR_HEIGHT = `calc(${BAR_HEIGHT}px + min(env(safe-area-inset-bottom, 0px), ${MAX_INSET}px))`
