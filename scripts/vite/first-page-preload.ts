@@ -40,7 +40,8 @@ export function firstPagePreload(page: string): Plugin {
           byFile,
         )
         const pages = chunks.filter((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
-        if (pages.length === 0) throw new Error(`first page ${page} has no chunk of its own`)
+        // A build of another page (the benchmark's baselines) has none to name.
+        if (pages.length === 0) return
         const scripts = [...closure(pages, byFile)].filter((file) => !entry.has(file))
         const styles = new Set(
           scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
