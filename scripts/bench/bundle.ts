@@ -39,6 +39,6 @@ export function measureBundle(distDir: string, bareDir: string): BundleSizes {
     firstPageExtraBytes: extras.reduce((sum, item) => sum + item.gzipBytes, 0),
     bareGzipBytes,
     pages: pages.length,
-    notSplit: checkPageChunks(pages, html, manifest).notSplit,
+    notSplit: checkPageChunks(pages, manifest).notSplit,
   }
 }

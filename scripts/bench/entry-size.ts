@@ -71,10 +71,15 @@ function staticClosure(manifest: Manifest, key: string, into = new Set<string>()
   return into
 }
 
+/** The chunks the entry evaluates: its own and those it imports statically. */
+function entryChunks(manifest: Manifest, into = new Set<string>()): Set<string> {
+  for (const [key, chunk] of manifest) if (chunk.isEntry) staticClosure(manifest, key, into)
+  return into
+}
+
+/** Every file the start downloads: the entry's chunks and whatever index.html preloads beside them. */
 function entryFiles(html: string, manifest: Manifest): Set<string> {
-  const files = new Set(scriptsOfIndex(html))
-  for (const [key, chunk] of manifest) if (chunk.isEntry) staticClosure(manifest, key, files)
-  return files
+  return entryChunks(manifest, new Set(scriptsOfIndex(html)))
 }
 
 export function measureEntry(distDir: string, html: string, manifest: Manifest): EntrySize {
@@ -94,8 +99,9 @@ export function lazyPages(routeTableSource: string): string[] {
   return [...pages]
 }
 
-export function checkPageChunks(pages: string[], html: string, manifest: Manifest): PageChunks {
-  const entry = entryFiles(html, manifest)
+/** A page chunk that index.html only preloads is still split out: its code runs when the page opens. */
+export function checkPageChunks(pages: string[], manifest: Manifest): PageChunks {
+  const entry = entryChunks(manifest)
   const owners = new Map<string, number>()
   for (const page of pages) {
     const file = manifest.get(page)?.file
