@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compileHints } from './scripts/vite/compile-hints.ts'
 import { firstPagePreload } from './scripts/vite/first-page-preload.ts'
 
 // The development deployment; `npm start` sets the port it runs on.
@@ -29,6 +30,13 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false, prodDevtools: false } }),
     firstPagePreload('src/pages/conversations/conversations.vue'),
+    // The pages a start opens first, and the chat: code that runs at once when it loads.
+    compileHints([
+      'src/pages/conversations/conversations.vue',
+      'src/pages/login/login.vue',
+      'src/pages/unlock/unlock.vue',
+      'src/pages/chat/chat.vue',
+    ]),
   ],
   resolve: {
     alias: [{ find: /^trtc-sdk-v5$/, replacement: 'trtc-sdk-v5/trtc.esm.js' }],

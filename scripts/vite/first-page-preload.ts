@@ -1,24 +1,8 @@
 // The signed-in first page's code named in index.html, so that the browser fetches and reads it beside
 // the entry's chunks. Asked for only when the entry has run, its many small responses would each wait
 // for the entry's long first task to end.
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
-
-type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
-type Chunk = Extract<Bundle[string], { type: 'chunk' }>
-
-/** Every chunk that `roots` need, themselves included. */
-function closure(roots: Chunk[], byFile: Map<string, Chunk>, into = new Set<string>()): Set<string> {
-  for (const chunk of roots) {
-    if (into.has(chunk.fileName)) continue
-    into.add(chunk.fileName)
-    closure(
-      chunk.imports.flatMap((file) => byFile.get(file) ?? []),
-      byFile,
-      into,
-    )
-  }
-  return into
-}
+import type { Plugin } from 'vite'
+import { chunkGraph } from './chunk-graph.ts'
 
 /** `page`: the page component's path from the project root, e.g. "src/pages/home/home.vue". */
 export function firstPagePreload(page: string): Plugin {
@@ -33,18 +17,14 @@ export function firstPagePreload(page: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const entry = closure(
-          chunks.filter((chunk) => chunk.isEntry),
-          byFile,
-        )
-        const pages = chunks.filter((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
+        const graph = chunkGraph(bundle)
+        const pageChunk = graph.pageChunk(page)
         // A build of another page (the benchmark's baselines) has none to name.
-        if (pages.length === 0) return
-        const scripts = [...closure(pages, byFile)].filter((file) => !entry.has(file))
+        if (!pageChunk) return
+        const entry = graph.closure(graph.chunks.filter((chunk) => chunk.isEntry))
+        const scripts = [...graph.closure([pageChunk])].filter((file) => !entry.has(file))
         const styles = new Set(
-          scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+          scripts.flatMap((file) => [...(graph.byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
         )
         return [
           ...scripts.map((file) => ({
