@@ -49,7 +49,10 @@ afterEach(() => {
   band.stop.mockClear()
 })
 
-function host(count: number, sizing: { initialRows?: number } = { initialRows: 4 }) {
+function host(
+  count: number,
+  sizing: { initialRows?: number; firstView?: { top: number; barHeight: number } } = { initialRows: 4 },
+) {
   const items = ref(Array.from({ length: count }, (_, index) => `row ${index}`))
   let list: WindowedList<string> | undefined
   const Host = defineComponent({
@@ -85,6 +88,25 @@ it.each([
   band.viewportHeight = height
   const { shown } = host(1000, {})
   expect(shown()).toEqual(range(0, drawn))
+})
+
+it.each([
+  [844, { top: 52, barHeight: 82 }, 15],
+  [844, { top: 0, barHeight: 0 }, 17],
+  [100, { top: 52, barHeight: 82 }, 1],
+])('in a window %d px high with %o around the list, draws %d rows at first', (height, firstView, drawn) => {
+  band.viewportHeight = height
+  const { shown } = host(1000, { firstView })
+  expect(shown()).toEqual(range(0, drawn))
+})
+
+it('leaves the rows behind the bottom bar to the frame after the first', () => {
+  band.viewportHeight = 844
+  const { shown } = host(1000, { firstView: { top: 52, barHeight: 82 } })
+  band.listener?.({ top: -52, bottom: 792, firstChildHeight: 50 })
+  expect(shown()).toEqual(range(0, 15))
+  nextFrame()
+  expect(shown()).toEqual(range(0, 18))
 })
 
 it('keeps the rows drawn before the measure when they cover the view', () => {

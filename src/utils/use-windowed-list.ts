@@ -16,6 +16,11 @@ export interface WindowedListOptions {
   margin?: number
   /** Rows drawn before the list has been laid out; by default those that fill the window. */
   initialRows?: number
+  /**
+   * The list's top in the window before any layout, and the height of a bar over the window's bottom:
+   * the first frame draws only the rows whose top shows above the bar, the rest follow a frame later.
+   */
+  firstView?: { top: number; barHeight: number }
 }
 
 export interface WindowedRow<T> {
@@ -32,10 +37,10 @@ export interface WindowedList<T> {
 const DEFAULT_MARGIN = 8
 const DEFAULT_INITIAL_ROWS = 16
 
-/** Before any layout, the window's height is the most of the list that can be in view. */
-function rowsFillingWindow(rowHeight: number): number {
+/** Before any layout, the window's height (less what covers it) is the most of the list in view. */
+function rowsFillingWindow(rowHeight: number, covered: number): number {
   const height = viewportHeight()
-  return height > 0 ? Math.ceil(height / rowHeight) : DEFAULT_INITIAL_ROWS
+  return height > 0 ? Math.max(1, Math.ceil((height - covered) / rowHeight)) : DEFAULT_INITIAL_ROWS
 }
 
 export function useWindowedList<T>(
@@ -45,9 +50,11 @@ export function useWindowedList<T>(
 ): WindowedList<T> {
   const margin = options.margin ?? DEFAULT_MARGIN
   let rowHeight = options.rowHeight
+  const barHeight = options.firstView?.barHeight ?? 0
+  const covered = (options.firstView?.top ?? 0) + barHeight
   let band: { top: number; bottom: number } = {
     top: 0,
-    bottom: (options.initialRows ?? rowsFillingWindow(rowHeight)) * rowHeight,
+    bottom: (options.initialRows ?? rowsFillingWindow(rowHeight, covered)) * rowHeight,
   }
   const current = shallowRef<RowWindow>(rowWindow({ count: items().length, rowHeight, ...band, margin: 0 }))
 
@@ -61,7 +68,8 @@ export function useWindowedList<T>(
   }
 
   function firstTake(): void {
-    const inView = rowWindow({ count: items().length, rowHeight, ...band, margin: 0 })
+    const bottom = Math.max(band.top, band.bottom - barHeight)
+    const inView = rowWindow({ count: items().length, rowHeight, top: band.top, bottom, margin: 0 })
     const drawn = current.value
     // The rows drawn before the measure stay when they cover the view: no second render this frame.
     if (drawn.first > inView.first || drawn.end < inView.end) current.value = inView

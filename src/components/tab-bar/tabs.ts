@@ -14,7 +14,8 @@ export const TABS: readonly TabItem[] = [
   { name: 'profile', label: '我的', open: switchToProfile, icon: 'profile' },
 ]
 
-const BAR_HEIGHT = 82
+/** The bar without the bottom inset, in px. */
+export const BAR_HEIGHT = 82
 const MAX_INSET = 30
 
 /** The bar's height: 82 px plus the bottom inset (0 without one), counted at most 30. */

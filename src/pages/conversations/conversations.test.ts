@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { VueWrapper } from '@vue/test-utils'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { feedbackState } from '../../platform/feedback/state'
+import { firstPageMounted } from '../../platform/lifecycle'
 import { reLaunch } from '../../platform/nav'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
@@ -25,6 +26,9 @@ beforeAll(async () => {
   localStorage.setItem('token', JSON.stringify('tok'))
   im = installFakeImClient()
   await connectIm(7)
+  // Past the app's first page: what waits for its paint runs at once.
+  firstPageMounted()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 })
 
 afterAll(() => {

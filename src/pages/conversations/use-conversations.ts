@@ -6,6 +6,7 @@ import { computed, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { getConversations, getUnreadInteractionCount } from '../../api/endpoints'
 import type { Conversation } from '../../api/types'
 import { showToast } from '../../platform/feedback'
+import { afterFirstPage } from '../../platform/lifecycle'
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
 import { openChat, openSystemNoticeList, redirectToSystemNoticeList } from '../../routes'
@@ -122,14 +123,15 @@ export function useConversations(): Conversations {
   // Whatever the message holds; removed when the tab unloads, so a relaunched tab leaves none behind.
   useImMessages(() => void loadConversations())
 
+  // The pills and the dot are not in a start's first frame: their requests go out after it, behind the list's.
   onLoad(() => {
     void loadFrom(takeFirstList)
-    void pills.loadDevicePills()
+    afterFirstPage(() => void pills.loadDevicePills())
     exposeDesktopActions()
     poll.start()
   })
   onShow(() => {
-    void refreshInteractionsDot()
+    afterFirstPage(() => void refreshInteractionsDot())
     state.breathLight = getStorage(BREATH_LIGHT_KEY) !== false
   })
   onPullDownRefresh(() => {
