@@ -30,6 +30,21 @@ describe('image cache', () => {
     expect(restarted.cachedImageUrl(remote)).toBe(local)
   })
 
+  it('reads storage for its first lookup only, and keeps up with its own writes', async () => {
+    const cache = await loadCache()
+    env.http.reply('/uploads/e.jpg', image())
+    cache.cachedImageUrl('/uploads/e.jpg')
+    const reads = vi.spyOn(localStorage, 'getItem')
+    try {
+      for (let i = 0; i < 20; i++) cache.cachedImageUrl(`/uploads/n${i}.jpg`)
+      cache.prefetchImage('/uploads/e.jpg')
+      await vi.waitFor(() => expect(cache.cachedImageUrl('/uploads/e.jpg')).toMatch(/^\/_files\//))
+      expect(reads).not.toHaveBeenCalled()
+    } finally {
+      reads.mockRestore()
+    }
+  })
+
   it('starts one download for two prefetches of one URL', async () => {
     const cache = await loadCache()
     env.http.reply('/uploads/b.png', image(), { persist: true })

@@ -1,5 +1,5 @@
 // Downloaded images (avatars, chat images, stickers, thumbnails, moment pictures) kept on the device.
-// The index maps an absolute image URL to its document URL; it is read from storage once.
+// The index maps an absolute image URL to its document URL.
 import { documentFolderReadable } from '../platform/files'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
 import { IMAGE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
@@ -15,13 +15,15 @@ const downloading = new Set<string>()
 
 /** The index; a version other than "v2" drops the stored one (its files stay). */
 export function loadImageCacheMap(): Record<string, string> {
+  // Every avatar and picture asks: storage is read once, and writes go through this module.
+  if (imageIndex !== null) return imageIndex
   if (getStorageText(IMAGE_CACHE_VERSION_KEY) !== VERSION) {
     removeStorage(IMAGE_CACHE_INDEX_KEY)
     setStorage(IMAGE_CACHE_VERSION_KEY, VERSION)
     imageIndex = Object.create(null) as Record<string, string>
     return imageIndex
   }
-  if (imageIndex === null) imageIndex = readTextIndex(getStorage(IMAGE_CACHE_INDEX_KEY))
+  imageIndex = readTextIndex(getStorage(IMAGE_CACHE_INDEX_KEY))
   return imageIndex
 }
 

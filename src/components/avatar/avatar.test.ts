@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, type VNode } from 'vue'
 
 const cache = vi.hoisted(() => ({
   cachedImageUrl: vi.fn((url: unknown) => (url ? `/_files/img/${String(url).split('/').pop()}` : '')),
@@ -80,5 +80,42 @@ describe('avatar image', () => {
     const wrapper = mount(Avatar, { props: { src: 'uploads/c.png' } })
     await nextTick()
     expect(wrapper.find('img').attributes('src')).toBe('http://host/uploads/c.png')
+  })
+})
+
+const host = (render: () => VNode | VNode[]) => defineComponent({ setup: () => render })
+
+describe('avatar in a parent', () => {
+  it('takes the parent’s class and click on its box, with its own style kept', async () => {
+    const clicks: string[] = []
+    const Parent = host(() =>
+      h('div', { onClick: () => clicks.push('parent') }, [
+        h(Avatar, {
+          class: 'row__avatar',
+          name: 'Ann',
+          size: 30,
+          onClick: (event: MouseEvent) => {
+            event.stopPropagation()
+            clicks.push('avatar')
+          },
+        }),
+      ]),
+    )
+    const wrapper = mount(Parent)
+    const box = wrapper.find('.avatar')
+    expect(box.classes()).toEqual(expect.arrayContaining(['row__avatar', 'avatar__letter']))
+    expect(box.attributes('style')).toContain('width: 30px')
+    await box.trigger('click')
+    expect(clicks).toEqual(['avatar'])
+  })
+
+  it('shows the remote address in every avatar of a source whose cached file failed', async () => {
+    const wrapper = mount(
+      host(() => [h(Avatar, { src: '/uploads/d.jpg' }), h(Avatar, { src: '/uploads/d.jpg' })]),
+    )
+    const images = () => wrapper.findAll('img').map((img) => img.attributes('src'))
+    expect(images()).toEqual(['/_files/img/d.jpg', '/_files/img/d.jpg'])
+    await wrapper.findAll('img')[0].trigger('error')
+    expect(images()).toEqual(['http://host/uploads/d.jpg', 'http://host/uploads/d.jpg'])
   })
 })
