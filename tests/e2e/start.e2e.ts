@@ -76,10 +76,6 @@ test('after a reload on a tab, the first back press stays and the next one leave
   await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
   await page.reload()
   await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
-  // The back entries are laid right after the first page is painted.
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { pelorin?: string } | null)?.pelorin))
-    .toBe('guard')
   await page.goBack()
   await page.waitForTimeout(200)
   expect(await shownRoute(page)).toBe('pages/conversations/conversations')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openUrl } from './history'
 import { currentRoute, navigateTo, pageStackDepth, registerRoutes, reLaunch, resetNavigation } from './stack'
@@ -27,34 +27,4 @@ it.each([
   await Promise.resolve()
   expect(currentRoute()?.query).toEqual(query)
   expect(pageStackDepth()).toBe(depth)
-})
-
-describe('history sync at the start', () => {
-  it('names the page in place until the first page is on screen, then lays the base and guard entries', async () => {
-    vi.resetModules()
-    window.history.replaceState(null, '', '/')
-    const entriesAtStart = window.history.length
-    const stack = await import('./stack')
-    const { startHistorySync } = await import('./history')
-    const { firstPageMounted } = await import('../lifecycle')
-    stack.registerRoutes([
-      {
-        route: 'pages/home/home',
-        title: '',
-        flags: { tab: 0, backLeavesApp: true },
-        load: async () => blank,
-      },
-    ])
-    startHistorySync()
-    await stack.reLaunch('/pages/home/home')
-    expect(window.location.hash).toBe('#/pages/home/home')
-    expect(window.history.length).toBe(entriesAtStart)
-    expect(window.history.state).toBeNull()
-
-    firstPageMounted()
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    expect(window.history.length).toBe(entriesAtStart + 1)
-    expect(window.history.state).toEqual({ pelorin: 'guard' })
-    expect(window.location.hash).toBe('#/pages/home/home')
-  })
 })

@@ -1,7 +1,6 @@
 // Mirrors the top page into the location hash and maps the browser's back button to the
 // system back gesture. A hash changed from outside (the desktop shell, a typed URL) navigates.
 
-import { afterFirstPage } from '../lifecycle'
 import { parseUrl } from './url'
 import {
   currentUrl,
@@ -28,14 +27,11 @@ function hashUrl(): string {
   }
 }
 
-function pageTarget(): string {
-  return `${window.location.pathname}${window.location.search}#${currentUrl()}`
-}
-
 function writeHash(push: boolean): void {
-  if (!currentUrl()) return
+  const url = currentUrl()
+  if (!url) return
   try {
-    const target = pageTarget()
+    const target = `${window.location.pathname}${window.location.search}#${url}`
     if (push) window.history.pushState({ [MARK]: 'guard' }, '', target)
     else
       window.history.replaceState(
@@ -43,16 +39,6 @@ function writeHash(push: boolean): void {
         '',
         target,
       )
-  } catch {
-    /* history unavailable */
-  }
-}
-
-/** The hash names the page on screen; the entry and its state stay as they are. */
-function followInPlace(): void {
-  if (!currentUrl()) return
-  try {
-    window.history.replaceState(window.history.state, '', pageTarget())
   } catch {
     /* history unavailable */
   }
@@ -90,19 +76,10 @@ export function openUrl(url: string): void {
   else void switchTab(`/${route}`)
 }
 
-let entriesLaid = false
-
-function syncHash(): void {
-  // After the app was left on a page that ends it, a new page needs a guard entry again.
-  const onBase = window.history.state?.[MARK] === 'base'
-  const top = parseUrl(currentUrl()).route
-  writeHash(onBase && (pageStackDepth() > 1 || !routeDefinition(top)?.flags.backLeavesApp))
-}
-
-/** The base and guard entries, then the page on screen in the hash. */
-function layEntries(): void {
-  if (entriesLaid) return
-  entriesLaid = true
+export function startHistorySync(): void {
+  if (started || typeof window === 'undefined') return
+  started = true
+  initialUrl = readInitialUrl()
   try {
     // A reload on a guard entry already has its base below: another pair would cost a back press.
     if (window.history.state?.[MARK] !== 'guard') {
@@ -112,21 +89,11 @@ function layEntries(): void {
   } catch {
     /* history unavailable */
   }
-  syncHash()
-}
-
-/**
- * Reads the start's page URL at once. Until the first page is on screen the hash follows the page in
- * place; the base and guard entries are laid after it, as each history write is slow at the start.
- */
-export function startHistorySync(): void {
-  if (started || typeof window === 'undefined') return
-  started = true
-  initialUrl = readInitialUrl()
-  afterFirstPage(layEntries)
   onStackChange(() => {
-    if (entriesLaid) syncHash()
-    else followInPlace()
+    // After the app was left on a page that ends it, a new page needs a guard entry again.
+    const onBase = window.history.state?.[MARK] === 'base'
+    const top = parseUrl(currentUrl()).route
+    writeHash(onBase && (pageStackDepth() > 1 || !routeDefinition(top)?.flags.backLeavesApp))
   })
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const state = (event.state ?? null) as Record<string, unknown> | null
@@ -134,8 +101,7 @@ export function startHistorySync(): void {
     if (!state?.[MARK]) {
       // A new entry made by changing the hash from outside.
       if (hash && `/${hash.replace(/^\/+/, '')}` !== currentUrl()) openUrl(hash)
-      if (entriesLaid) writeHash(false)
-      else followInPlace()
+      writeHash(false)
       return
     }
     if (systemBack()) writeHash(true)
