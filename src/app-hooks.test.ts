@@ -127,6 +127,12 @@ describe('launch hook', () => {
     ])
   })
 
+  it('without a session fetches the flags at once, for the login page that shows first', async () => {
+    const { runLaunchHook } = await freshHooks()
+    launched.push(runLaunchHook())
+    expect(services.fetchFeatureFlags).toHaveBeenCalledTimes(1)
+  })
+
   it('starts no session services when the session ended before the first page', async () => {
     store({ token: 'tok', me: { id: 7 } })
     const { runLaunchHook } = await freshHooks()

@@ -103,8 +103,12 @@ function migrateDesktopDevice(): void {
 export function runLaunchHook(): () => void {
   const undo: (() => void)[] = []
   guarded('screenshot hook', () => undo.push(registerShotListener()))
-  // Stored flags are in place from module start; the fresh ones need not hold the first page back.
-  afterFirstPage(() => guarded('feature flags', fetchFeatureFlags))
+  guarded('feature flags', () => {
+    // With a session the flags of its last start are stored and in place: the fresh ones need not hold
+    // the first page back. Without one the login page may show from the defaults, so they go out at once.
+    if (hasSession()) afterFirstPage(() => guarded('feature flags', fetchFeatureFlags))
+    else return fetchFeatureFlags()
+  })
   guarded('shell hooks', () => undo.push(registerShellHooks()))
   console.log('App Launch')
   guarded('desktop migration', migrateDesktopDevice)

@@ -51,3 +51,14 @@ it('asks for the list alone before the first paint, then the devices and the int
   ])
   expect(run.result.pills.state.pills).not.toHaveLength(0)
 })
+
+it('sends nothing that waited for the first paint once the tab has unloaded', async () => {
+  const run = runInPage(() => useConversations(), { route: 'pages/conversations/conversations' })
+  run.load()
+  run.show()
+  await vi.waitFor(() => expect(run.result.list.value).toHaveLength(1))
+  run.unload()
+  for (const task of waiting.splice(0)) task()
+  await Promise.resolve()
+  expect(paths().map((path) => path.split('/').pop())).toEqual(['conversations.php'])
+})

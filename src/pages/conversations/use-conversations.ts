@@ -7,7 +7,7 @@ import { getConversations, getUnreadInteractionCount } from '../../api/endpoints
 import type { Conversation } from '../../api/types'
 import { showToast } from '../../platform/feedback'
 import { afterFirstPage } from '../../platform/lifecycle'
-import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '../../platform/nav'
+import { onLoad, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
 import { openChat, openSystemNoticeList, redirectToSystemNoticeList } from '../../routes'
 import { BREATH_LIGHT_KEY } from '../../storage-keys'
@@ -123,15 +123,24 @@ export function useConversations(): Conversations {
   // Whatever the message holds; removed when the tab unloads, so a relaunched tab leaves none behind.
   useImMessages(() => void loadConversations())
 
-  // The pills and the dot are not in a start's first frame: their requests go out after it, behind the list's.
+  // The pills and the dot are not in a start's first frame: their requests go out after it, behind the
+  // list's, unless the tab is gone by then (a forced logout's relaunch).
+  let unloaded = false
+  onUnload(() => {
+    unloaded = true
+  })
+  const afterFirstPaint = (task: () => void): void =>
+    afterFirstPage(() => {
+      if (!unloaded) task()
+    })
   onLoad(() => {
     void loadFrom(takeFirstList)
-    afterFirstPage(() => void pills.loadDevicePills())
+    afterFirstPaint(() => void pills.loadDevicePills())
     exposeDesktopActions()
     poll.start()
   })
   onShow(() => {
-    afterFirstPage(() => void refreshInteractionsDot())
+    afterFirstPaint(() => void refreshInteractionsDot())
     state.breathLight = getStorage(BREATH_LIGHT_KEY) !== false
   })
   onPullDownRefresh(() => {
