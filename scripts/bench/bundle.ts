@@ -2,21 +2,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import {
-  checkPageChunks,
-  lazyPages,
-  measureEntry,
-  pageExtras,
-  readManifest,
-  scriptsOfIndex,
-} from './entry-size'
-
-export const FIRST_PAGE = 'src/pages/launch/launch.vue'
+import { checkPageChunks, lazyPages, measureEntry, readManifest, scriptsOfIndex } from './entry-size'
 
 export interface BundleSizes {
   entryGzipBytes: number
   entryFiles: { file: string; gzipBytes: number }[]
-  firstPageExtraBytes: number
   bareGzipBytes: number
   pages: number
   notSplit: string[]
@@ -26,7 +16,6 @@ export function measureBundle(distDir: string, bareDir: string): BundleSizes {
   const manifest = readManifest(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'))
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
   const entry = measureEntry(distDir, html, manifest)
-  const extras = pageExtras(distDir, FIRST_PAGE, html, manifest)
   const bareHtml = readFileSync(join(distDir, bareDir, 'index.html'), 'utf8')
   const bareGzipBytes = scriptsOfIndex(bareHtml).reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(distDir, file))).length,
@@ -36,7 +25,6 @@ export function measureBundle(distDir: string, bareDir: string): BundleSizes {
   return {
     entryGzipBytes: entry.totalGzipBytes,
     entryFiles: entry.files,
-    firstPageExtraBytes: extras.reduce((sum, item) => sum + item.gzipBytes, 0),
     bareGzipBytes,
     pages: pages.length,
     notSplit: checkPageChunks(pages, manifest).notSplit,

@@ -113,11 +113,3 @@ export function checkPageChunks(pages: string[], manifest: Manifest): PageChunks
   })
   return { pages, notSplit }
 }
-
-/** The static chunks a page needs beyond the entry's, e.g. to tell what the first page adds. */
-export function pageExtras(distDir: string, page: string, html: string, manifest: Manifest): SizedFile[] {
-  const entry = entryFiles(html, manifest)
-  return [...staticClosure(manifest, page)]
-    .filter((file) => !entry.has(file))
-    .map((file) => ({ file, gzipBytes: gzipSync(readFileSync(join(distDir, file))).length }))
-}

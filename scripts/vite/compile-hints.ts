@@ -21,7 +21,8 @@ export function compileHints(pages: string[]): Plugin {
         ]
         for (const file of graph.closure(roots)) {
           const chunk = graph.byFile.get(file)
-          // The hint counts only at the very top of the file.
+          // The hint counts only at the very top of the file. It is added after the file names are
+          // hashed, which is harmless: it changes how V8 compiles the code, not what the code does.
           if (chunk && !chunk.code.startsWith(HINT)) chunk.code = HINT + chunk.code
         }
       },
