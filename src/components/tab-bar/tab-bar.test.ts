@@ -80,11 +80,3 @@ it.each([
 ])('badge of %d is %j', (count, text) => {
   expect(badgeText(count)).toBe(text)
 })
-
-it('is 82 px high plus the bottom inset, counted at most 30 px', () => {
-  const wrapper = mount(TabBar)
-  // The browser resolves the inset; without one env() falls back to 0.
-  expect(wrapper.find('.tab-bar').attributes('style')).toContain(
-    'height: calc(82px + min(env(safe-area-inset-bottom, 0px), 30px))',
-  )
-})

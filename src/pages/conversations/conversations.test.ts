@@ -82,9 +82,12 @@ describe('the list', () => {
     expect(page.find('.device-pills').text()).toContain('网页版 已登录')
   })
 
-  it('opens the chat from a tap on a row', async () => {
+  it.each([
+    ['a tap', 'click', {}],
+    ['Enter', 'keydown', { key: 'Enter' }],
+  ])('opens the chat from %s on a row', async (_press, event, init) => {
     const page = await openTab({ id: 1, tavrel_no: 'a', nickname: 'Amy' })
-    await rowOf(page, 'a').trigger('click')
+    await rowOf(page, 'a').trigger(event, init)
     await settle()
     expect(shownRoute()).toBe('pages/chat/chat')
   })
@@ -131,6 +134,19 @@ describe('the context menu', () => {
     await settle()
     expect(page.find('.row-menu').exists()).toBe(true)
     expect(shownRoute()).toBe('pages/conversations/conversations')
+  })
+
+  it('after a long press that no click ended, a click on another row opens its chat', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await openTab({ id: 1, tavrel_no: 'a' }, { id: 2, tavrel_no: 'b' })
+    await rowOf(page, 'a').trigger('touchstart', { touches: [{ clientX: 30, clientY: 60 }] })
+    await vi.advanceTimersByTimeAsync(500)
+    await rowOf(page, 'a').trigger('touchend')
+    vi.useRealTimers()
+    await page.find('.row-menu__overlay').trigger('click')
+    await rowOf(page, 'b').trigger('click')
+    await settle()
+    expect(shownRoute()).toBe('pages/chat/chat')
   })
 })
 

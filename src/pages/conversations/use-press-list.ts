@@ -32,9 +32,11 @@ export function usePressList<Row>(
     const key = pressedKey(event)
     return key === null ? undefined : rowOf(key)
   }
-  let touched: Row | undefined
+  // The row is looked up when the press fires: the list may have been reloaded meanwhile.
+  let touchedKey: string | null = null
   const press = useLongPress((event) => {
-    if (touched !== undefined) menu(event, touched)
+    const row = touchedKey === null ? undefined : rowOf(touchedKey)
+    if (row !== undefined) menu(event, row)
   })
   const openPressed = (event: Event): void => {
     const row = pressed(event)
@@ -42,7 +44,9 @@ export function usePressList<Row>(
   }
   return {
     onClick: (event) => {
-      if (!press.swallowClick()) openPressed(event)
+      // Only the click that ends the long press on its own row is swallowed.
+      if (press.swallowClick() && pressedKey(event) === touchedKey) return
+      openPressed(event)
     },
     onKeydown: (event) => {
       if (event.key === 'Enter') openPressed(event)
@@ -52,8 +56,8 @@ export function usePressList<Row>(
       if (row !== undefined) menu(event, row)
     },
     onTouchstartPassive: (event) => {
-      touched = pressed(event)
-      if (touched !== undefined) press.onTouchStart(event)
+      touchedKey = pressedKey(event)
+      if (touchedKey !== null) press.onTouchStart(event)
     },
     onTouchmovePassive: press.onTouchMove,
     onTouchend: press.onTouchEnd,
