@@ -1,7 +1,7 @@
 // The chat info of one chat panel: the peer's name, avatar and online state, the conversation switches,
 // the chat background, clearing the records and deleting the conversation.
 
-import { getCurrentScope, onScopeDispose, reactive, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import {
   clearChat,
   clearChatBackground,
@@ -59,6 +59,9 @@ export interface ChatInfoState {
   clearDialogOpen: boolean
   deleteDialogOpen: boolean
 }
+
+// The layers of the chat info, top first: the dialogs, then the background sheet, then the overlay.
+const LAYERS = ['clearDialogOpen', 'deleteDialogOpen', 'backgroundSheetOpen', 'infoOpen'] as const
 
 export function useChatInfo(options: ChatInfoOptions) {
   const peer = (): ChatPeer => toValue(options.peer)
@@ -270,16 +273,12 @@ export function useChatInfo(options: ChatInfoOptions) {
   }
 
   function closeLayers(): void {
-    state.infoOpen = false
-    state.backgroundSheetOpen = false
-    state.clearDialogOpen = false
-    state.deleteDialogOpen = false
+    for (const layer of LAYERS) state[layer] = false
   }
 
-  /** Closes the top layer of the chat info: the dialogs, then the background sheet, then the overlay. */
+  /** Closes the top layer of the chat info. */
   function closeTopLayer(): boolean {
-    const layers = ['clearDialogOpen', 'deleteDialogOpen', 'backgroundSheetOpen', 'infoOpen'] as const
-    const open = layers.find((layer) => state[layer])
+    const open = LAYERS.find((layer) => state[layer])
     if (open) state[open] = false
     return open !== undefined
   }
@@ -309,6 +308,7 @@ export function useChatInfo(options: ChatInfoOptions) {
 
   return {
     state,
+    anyLayerOpen: computed(() => LAYERS.some((layer) => state[layer])),
     peerHandle: handle,
     openChatInfo,
     closeChatInfo: () => void (state.infoOpen = false),
