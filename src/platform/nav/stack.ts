@@ -142,7 +142,7 @@ export function allEntries(): PageEntry[] {
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded) return
   entry.loaded = true
-  // Whichever page comes first closes it: the entry page, or the page the start chose without it.
+  // The splash closes with whichever page mounts first: the entry page, or the one the start chose.
   closeSplash()
   runHooks(entry.context.hooks, 'load', entry.query)
   syncVisibility()
