@@ -3,7 +3,7 @@ import { bubbleStyleCss, type BubbleCss } from '../bubble-styles'
 import type { MessageBody, MessageBodyKind } from './message-body'
 
 /** Kinds drawn without a bubble on either side. */
-const UNBUBBLED: ReadonlySet<MessageBodyKind> = new Set([
+export const UNBUBBLED: ReadonlySet<MessageBodyKind> = new Set([
   'image',
   'voice',
   'file',

@@ -30,13 +30,3 @@ export const rowComponents = {
   recallTip: RecallTipRow,
   callSignal: CallSignalRow,
 } satisfies Record<MessageBodyKind, Component>
-
-/** Kinds drawn on the page itself, without a bubble behind them on either side. */
-export const BARE_KINDS: ReadonlySet<MessageBodyKind> = new Set([
-  'image',
-  'voice',
-  'file',
-  'video',
-  'namecard',
-  'dice',
-])
