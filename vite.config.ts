@@ -2,13 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHints } from './scripts/vite/compile-hints.ts'
 import { firstPagePreload } from './scripts/vite/first-page-preload.ts'
+import { startModules } from './scripts/vite/start-modules.ts'
 
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
 
 // The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list): one
-// chunk instead of a dozen, so the first tab's code arrives in a few files rather than many small ones;
-// likewise the few modules the entry's choice of its first page needs beside the entry's own.
+// chunk instead of a dozen, so the first tab's code arrives in a few files rather than many small ones.
 function anyOf(paths: string[]): RegExp {
   const escaped = paths.map((path) => path.replace(/[.]/g, '\\.').replace(/\//g, '[\\\\/]'))
   return new RegExp(`[\\\\/](${escaped.join('|')})`)
@@ -22,13 +22,15 @@ const TAB_PARTS = anyOf([
   'src/styles/dialog-overlay.css',
   'static/logo.png',
 ])
-const START_PARTS = anyOf(['src/utils/app-lock.ts', 'src/pages/conversations/first-list.ts'])
+// Everything the entry imports statically, in the entry's own chunk.
+const start = startModules()
 
 export default defineConfig({
   // Every component is written with <script setup>: the options API's code and its per-component setup
   // step are left out of the build.
   plugins: [
     vue({ features: { optionsAPI: false, prodDevtools: false } }),
+    start.plugin,
     firstPagePreload('src/pages/conversations/conversations.vue'),
     // The pages a start opens first, and the chat: code that runs at once when it loads.
     compileHints([
@@ -58,12 +60,17 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              name: 'start',
+              priority: 2,
+              test: (id) => start.has(id),
+              includeDependenciesRecursively: false,
+            },
+            {
               name: 'tab-parts',
               // The bundler's own helpers too: the QR scanner's lazy import needs them.
               test: (id) => TAB_PARTS.test(id) || id === '\0rolldown/runtime.js',
               includeDependenciesRecursively: false,
             },
-            { name: 'start-parts', test: START_PARTS, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -2,6 +2,7 @@ import { beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 const order = vi.hoisted(() => [] as string[])
+const afterFirstPage = vi.hoisted(() => [] as (() => void)[])
 
 function recorded(name: string, exports: Record<string, unknown> = {}): Record<string, unknown> {
   order.push(`import ${name}`)
@@ -38,7 +39,13 @@ vi.mock('./App.vue', () =>
   }),
 )
 vi.mock('./pages', () => ({ routeTable: [] }))
-vi.mock('./platform/files', () => ({ registerFilesWorker: vi.fn(async () => false) }))
+vi.mock('./platform/files', () => ({
+  registerFilesWorker: vi.fn(async () => {
+    order.push('files worker')
+    return false
+  }),
+}))
+vi.mock('./platform/lifecycle', () => ({ afterFirstPage: (task: () => void) => afterFirstPage.push(task) }))
 vi.mock('./platform/nav', () => ({
   registerRoutes: vi.fn(),
   startHistorySync: vi.fn(),
@@ -77,4 +84,7 @@ it('starts the modules in order, then creates the app and lets the entry choose 
     'app mounted',
     'entry chooses its first page',
   ])
+  // The files worker's registration waits for the first page.
+  afterFirstPage.forEach((task) => task())
+  expect(order.at(-1)).toBe('files worker')
 })

@@ -20,19 +20,29 @@ import { chooseEntry } from './pages/launch/choose-entry'
 import { installErrorReporting } from './utils/error-report'
 import { registerFilesWorker } from './platform/files'
 import { guarded } from './startup/guarded'
+import { afterFirstPage } from './platform/lifecycle'
 
-guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
-guarded('scan confirm', publishScanState)
-guarded('notice summary', restoreNoticeSummary)
-guarded('badge', watchUnreadBadge)
-guarded('document folder', registerFilesWorker)
+// Run from a microtask rather than from the module's top level: this chunk holds every module a start
+// evaluates, and a stack taken while its top level runs (a console line, a request's initiator, seen
+// by attached devtools) has V8 parse the whole chunk again for its source positions.
+function start(): void {
+  guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
+  guarded('scan confirm', publishScanState)
+  guarded('notice summary', restoreNoticeSummary)
+  guarded('badge', watchUnreadBadge)
+  // Pages ask for the folder themselves when they need it; a first install need not compete with the
+  // first page.
+  afterFirstPage(() => guarded('document folder', registerFilesWorker))
 
-registerRoutes(routeTable)
-startHistorySync()
+  registerRoutes(routeTable)
+  startHistorySync()
 
-const app = createApp(App)
-guarded('error reporting', () => installErrorReporting(app))
-app.mount('#app')
-// The entry page's choice, made here: mounting its empty view first would only hold back the page it
-// opens by a chunk load and a mount.
-chooseEntry()
+  const app = createApp(App)
+  guarded('error reporting', () => installErrorReporting(app))
+  app.mount('#app')
+  // The entry page's choice, made here: mounting its empty view first would only hold back the page it
+  // opens by a chunk load and a mount.
+  chooseEntry()
+}
+
+queueMicrotask(start)

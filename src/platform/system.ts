@@ -103,15 +103,19 @@ function measureSafeAreaBottom(): number | null {
 
 export type DeviceFacts = Pick<SystemInfo, 'platform' | 'model' | 'brand' | 'userAgent'>
 
-/** The facts that never change while the app runs; reading them measures nothing. */
+let facts: DeviceFacts | undefined
+
+/** The facts that never change while the app runs: read once, as every request's headers ask for them. */
 export function deviceFacts(): DeviceFacts {
+  if (facts) return { ...facts }
   const userAgent = userAgentText()
-  return {
+  facts = {
     platform: platformFromUserAgent(userAgent, touchPoints()),
     model: modelFromUserAgent(userAgent),
     brand: '',
     userAgent,
   }
+  return { ...facts }
 }
 
 export function systemInfo(): SystemInfo {

@@ -46,14 +46,24 @@ function branches(cx: number, cy: number, at: number, length: number, count: num
 const LEAF = 'M6 26C6 14 14 6 27 5C27 18 19 26 6 26z'
 const LEAF_VEIN = 'M6 26L21 11'
 
-const petals = [0, 1, 2, 3, 4]
-  .map((i) => {
-    const a = (i / 5) * Math.PI * 2 - Math.PI / 2
-    return circle(16 + 7 * Math.cos(a), 16 + 7 * Math.sin(a), 6)
-  })
-  .join('')
+function petals(): string {
+  return [0, 1, 2, 3, 4]
+    .map((i) => {
+      const a = (i / 5) * Math.PI * 2 - Math.PI / 2
+      return circle(16 + 7 * Math.cos(a), 16 + 7 * Math.sin(a), 6)
+    })
+    .join('')
+}
 
-export const FX_ART: Record<string, ArtShape[]> = {
+let drawn: Record<string, ArtShape[]> | undefined
+
+/** The drawing of one emoji; none for an emoji without one. Drawn at first use, not when the tab loads. */
+export function fxArt(emoji: string): ArtShape[] {
+  drawn ??= drawAll()
+  return Object.hasOwn(drawn, emoji) ? drawn[emoji] : []
+}
+
+const drawAll = (): Record<string, ArtShape[]> => ({
   '❄️': [
     { d: rays(16, 16, 0, 13, 6), stroke: '#8cc4f2', width: 2.4 },
     { d: branches(16, 16, 8, 4, 6), stroke: '#8cc4f2', width: 1.6 },
@@ -99,7 +109,7 @@ export const FX_ART: Record<string, ArtShape[]> = {
     { d: circle(16, 13, 3.5), fill: '#f5c518' },
   ],
   '🌸': [
-    { d: petals, fill: '#f7a8c8' },
+    { d: petals(), fill: '#f7a8c8' },
     { d: circle(16, 16, 3.5), fill: '#fcc2d7' },
     { d: circle(16, 16, 1.5), fill: '#e64980' },
   ],
@@ -145,4 +155,4 @@ export const FX_ART: Record<string, ArtShape[]> = {
     { d: circle(16, 16, 12), fill: '#ffe066' },
     { d: circle(11, 12, 2.5) + circle(19, 20, 3) + circle(20, 10, 1.5), fill: '#f5c518' },
   ],
-}
+})
