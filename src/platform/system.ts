@@ -105,17 +105,24 @@ export type DeviceFacts = Pick<SystemInfo, 'platform' | 'model' | 'brand' | 'use
 
 let facts: DeviceFacts | undefined
 
-/** The facts that never change while the app runs: read once, as every request's headers ask for them. */
+/**
+ * The facts that never change while the app runs: read once, as every request's headers ask for them.
+ * The model is worked out when first read; the start's requests need only the platform and browser.
+ */
 export function deviceFacts(): DeviceFacts {
-  if (facts) return { ...facts }
+  if (facts) return facts
   const userAgent = userAgentText()
-  facts = {
+  let model: string | undefined
+  facts = Object.freeze({
     platform: platformFromUserAgent(userAgent, touchPoints()),
-    model: modelFromUserAgent(userAgent),
+    get model() {
+      model ??= modelFromUserAgent(userAgent)
+      return model
+    },
     brand: '',
     userAgent,
-  }
-  return { ...facts }
+  })
+  return facts
 }
 
 export function systemInfo(): SystemInfo {
