@@ -23,7 +23,8 @@ function nameCardPreview(text: string): string {
   return `[个人名片] ${asText(card.nickname) || asText(card.tavrel_no)}`
 }
 
-export function conversationPreviewText(conversation: PreviewSource, ownId = signedInUserId()): string {
+/** `ownId`: the signed-in user's, read only for the one kind that asks (a list renders many previews). */
+export function conversationPreviewText(conversation: PreviewSource, ownId?: number): string {
   const kind = conversation.last_display_msg_type || conversation.last_msg_type || MessageKind.Text
   const text = conversation.last_display_msg ?? conversation.last_msg
   switch (kind) {
@@ -45,7 +46,8 @@ export function conversationPreviewText(conversation: PreviewSource, ownId = sig
       return '[骰子]'
     case MessageKind.CallRecord: {
       const sender = conversation.last_from_uid
-      return sender !== 0 && ownId !== 0 && sender !== ownId ? peerCallRecordText(text) : text
+      const own = ownId ?? signedInUserId()
+      return sender !== 0 && own !== 0 && sender !== own ? peerCallRecordText(text) : text
     }
   }
   return text
