@@ -7,13 +7,14 @@ import { startModules } from './scripts/vite/start-modules.ts'
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
 
-// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list): one
-// chunk instead of a dozen, so the first tab's code arrives in a few files rather than many small ones.
 function anyOf(paths: string[]): RegExp {
   const escaped = paths.map((path) => path.replace(/[.]/g, '\\.').replace(/\//g, '[\\\\/]'))
   return new RegExp(`[\\\\/](${escaped.join('|')})`)
 }
 
+// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list). A
+// signed-in start shows a tab page at once, so they go with the start's code instead of in files of
+// their own for the first tab to wait for.
 const TAB_PARTS = anyOf([
   'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
@@ -22,7 +23,7 @@ const TAB_PARTS = anyOf([
   'src/styles/dialog-overlay.css',
   'static/logo.png',
 ])
-// Everything the entry imports statically, in the entry's own chunk.
+// Everything the entry imports statically.
 const start = startModules()
 
 export default defineConfig({
@@ -59,16 +60,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // In the entry's own chunk: one file for every start to fetch and finish before it runs.
             {
               name: 'start',
-              priority: 2,
-              test: (id) => start.has(id),
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: 'tab-parts',
-              // The bundler's own helpers too: the QR scanner's lazy import needs them.
-              test: (id) => TAB_PARTS.test(id) || id === '\0rolldown/runtime.js',
+              test: (id) => start.has(id) || TAB_PARTS.test(id),
               includeDependenciesRecursively: false,
             },
           ],
