@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
-import { requestFirstList, takeFirstList } from './first-list'
+import { requestFirstList, takeAnsweredFirstList, takeFirstList } from './first-list'
 import { useConversations } from './use-conversations'
 
 let http: HttpReplies
@@ -38,6 +38,28 @@ it('the list asked for at the start is the tab’s first load: one request, its 
   page.load()
   await vi.waitFor(() => expect(page.result.list.value.map((row) => row.tavrel_no)).toEqual(['early']))
   expect(http.requestsTo('/conversations.php')).toHaveLength(1)
+})
+
+it('an answer already in when the tab sets up is in its first render, and its load asks nothing more', async () => {
+  http.reply('/conversations.php', list('early'))
+  requestFirstList()
+  await vi.waitFor(() => expect(http.requestsTo('/conversations.php')).toHaveLength(1))
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const page = runInPage(() => useConversations(), { route: 'pages/conversations/conversations' })
+  pages.push(page)
+  expect(page.result.list.value.map((row) => row.tavrel_no)).toEqual(['early'])
+  page.load()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  expect(http.requestsTo('/conversations.php')).toHaveLength(1)
+})
+
+it('has no answer to give while the request is on its way, nor once the answer was taken', async () => {
+  http.reply('/conversations.php', list('early'))
+  requestFirstList()
+  expect(takeAnsweredFirstList()).toBeNull()
+  const taken = takeFirstList()
+  await taken
+  expect(takeAnsweredFirstList()).toBeNull()
 })
 
 it('is taken once; every later load asks the server again', async () => {

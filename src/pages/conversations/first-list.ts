@@ -5,17 +5,36 @@ import { getConversations } from '../../api/endpoints'
 import type { Conversation } from '../../api/types'
 
 let early: Promise<Conversation[]> | null = null
+// The early answer once it is in: the tab then draws its rows in its first render.
+let answered: Conversation[] | null = null
 
 export function requestFirstList(): void {
   if (early) return
-  early = getConversations()
-  // Its failure is the tab's to log, when it takes the answer.
-  early.catch(() => {})
+  const request = getConversations()
+  early = request
+  request.then(
+    (rows) => {
+      if (early === request) answered = rows
+    },
+    // Its failure is the tab's to log, when it takes the answer.
+    () => {},
+  )
+}
+
+/** The early answer if it is already in, taken once; null while it is on its way, or without one. */
+export function takeAnsweredFirstList(): Conversation[] | null {
+  const rows = answered
+  if (rows) {
+    answered = null
+    early = null
+  }
+  return rows
 }
 
 /** The answer asked for early, once; after that (or without one) a new request. */
 export function takeFirstList(): Promise<Conversation[]> {
   const taken = early ?? getConversations()
   early = null
+  answered = null
   return taken
 }

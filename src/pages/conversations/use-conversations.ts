@@ -16,7 +16,7 @@ import { formatConversationTime } from '../../utils/messages/time'
 import { useImMessages } from '../../utils/use-im-messages'
 import { setMutedChannelIds } from '../../utils/wukongim'
 import { displayName, isMuted, peerIdOf } from './conversation-fields'
-import { takeFirstList } from './first-list'
+import { takeAnsweredFirstList, takeFirstList } from './first-list'
 import { noticeIndex, noticeSeconds } from './notice-placement'
 import { useDevicePills, type DevicePills } from './use-device-pills'
 import { useListPoll } from './use-list-poll'
@@ -57,6 +57,12 @@ export function useConversations(): Conversations {
   const list = shallowRef<readonly Conversation[]>([])
   const pills = useDevicePills()
 
+  function showList(rows: Conversation[]): void {
+    list.value = rows.map((row) => ({ ...row, last_time: formatConversationTime(row.last_time) }))
+    // Emptied first, so a peer unmuted elsewhere leaves the set.
+    setMutedChannelIds(rows.filter(isMuted).map(peerIdOf).filter(Boolean))
+  }
+
   async function loadFrom(request: () => Promise<Conversation[]>): Promise<void> {
     let rows: Conversation[]
     try {
@@ -65,9 +71,7 @@ export function useConversations(): Conversations {
       console.error('加载会话列表失败：', error)
       return
     }
-    list.value = rows.map((row) => ({ ...row, last_time: formatConversationTime(row.last_time) }))
-    // Emptied first, so a peer unmuted elsewhere leaves the set.
-    setMutedChannelIds(rows.filter(isMuted).map(peerIdOf).filter(Boolean))
+    showList(rows)
   }
 
   const loadConversations = (): Promise<void> => loadFrom(getConversations)
@@ -133,8 +137,11 @@ export function useConversations(): Conversations {
     afterFirstPage(() => {
       if (!unloaded) task()
     })
+  // A start's first list already in: its rows are in the tab's first render, not one render later.
+  const firstRows = takeAnsweredFirstList()
+  if (firstRows) showList(firstRows)
   onLoad(() => {
-    void loadFrom(takeFirstList)
+    if (!firstRows) void loadFrom(takeFirstList)
     afterFirstPaint(() => void pills.loadDevicePills())
     exposeDesktopActions()
     poll.start()
