@@ -1,20 +1,13 @@
-// The route table: every route with its title, its flags, the shared parts its page mounts and its
+// The route table: every route with its title, its flags, the shared parts its page frame mounts and its
 // lazily loaded component. Route names (`RouteName`) and the route builders (routes.ts) come from it.
 
 import type { Component } from 'vue'
-import type { RailActive } from './components/desktop-rail/rail-items'
-import type { TabName } from './components/tab-bar/tabs'
+import type { PageChrome } from './components/page-frame/chrome'
 import type { RouteDefinition, RouteFlags } from './platform/nav'
 
-type Loader = () => Promise<Component | { default: Component }>
+export type { PageChrome } from './components/page-frame/chrome'
 
-/** The shared components a page mounts: the tab bar's current tab, the rail's active item, the layers. */
-export interface PageChrome {
-  tab?: TabName
-  rail?: RailActive
-  fx?: boolean
-  confirm?: boolean
-}
+type Loader = () => Promise<Component | { default: Component }>
 
 interface RouteRow {
   route: string
