@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { state as callState } from '../../stores/call/state'
+import { callOut, callStore, endCall, setCallMinimized } from '../../stores/call'
 import { runInPage } from '../../testing/run-in-page'
 import { isDark } from '../../utils/theme'
 import { useChatPage, type ChatPagePanel } from './use-chat-page'
@@ -8,8 +8,7 @@ vi.mock('../../utils/push', () => ({ clearPushNotifications: vi.fn() }))
 
 afterEach(() => {
   isDark.value = false
-  callState.callActive = false
-  callState.callMinimized = false
+  endCall()
   document.documentElement.style.backgroundColor = ''
 })
 
@@ -41,13 +40,13 @@ describe('chat page', () => {
   ])(
     'the back key with a call active %s, minimised %s and an overlay %s: kept %s',
     (active, minimised, overlay, consumed, minimisedAfter, asked) => {
-      callState.callActive = active
-      callState.callMinimized = minimised
+      if (active) callOut('voice', 1)
+      setCallMinimized(minimised)
       const panel = fakePanel(overlay)
       const page = runInPage(() => useChatPage(() => panel))
       page.load({})
       expect(page.backPress()).toBe(consumed)
-      expect(callState.callMinimized).toBe(minimisedAfter)
+      expect(callStore.callMinimized).toBe(minimisedAfter)
       expect(panel.closeTopPanel).toHaveBeenCalledTimes(asked ? 1 : 0)
     },
   )

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { onBackPress, onLoad, onShow, onUnload } from '../../platform/nav'
 import { setDocumentBackground } from '../../platform/page-background'
-import { minimiseRunningCall } from '../../stores/call/transitions'
+import { minimiseRunningCall } from '../../stores/call'
 import { clearPushNotifications } from '../../utils/push'
 import { isDark } from '../../utils/theme'
 import { readChatQuery, type ChatQuery } from './chat-query'
