@@ -17,7 +17,10 @@ import {
   setLogoutLatch,
 } from './index'
 
-vi.mock('../platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../platform/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/nav')>()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('../platform/feedback', () => ({ showToast: vi.fn() }))
 
 const FALLBACK_KEY = 'api_hdr_fallback_v1'

@@ -7,7 +7,7 @@ import { getConversations, getFriends } from '../../api/endpoints'
 import { asText } from '../../api/read'
 import type { Conversation } from '../../api/types'
 import { currentRoute, decodeParam } from '../../platform/nav'
-import { openChatForIncomingCall } from '../../routes'
+import { openChatForIncomingCall, type RouteName } from '../../routes'
 import {
   applyVideoCallEnded,
   callStore,
@@ -26,8 +26,8 @@ import { sendBusySignals } from './send'
 
 export const INVITE_MAX_AGE_S = 90
 
-const CHAT_ROUTE = 'pages/chat/chat'
-const VIDEO_CALL_ROUTE = 'pages/call/call'
+const CHAT_ROUTE: RouteName = 'pages/chat/chat'
+const VIDEO_CALL_ROUTE: RouteName = 'pages/call/call'
 
 interface Caller {
   id: string
