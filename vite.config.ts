@@ -6,6 +6,9 @@ import { startModules } from './scripts/vite/start-modules.ts'
 
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
+// Vite keeps a lock per cache folder that refuses a second dev server of the project: the browser flows'
+// dev server gets a folder of its own, so it runs beside `npm start`.
+const cacheDir = process.env.PELORIN_VITE_CACHE_DIR ?? 'node_modules/.vite'
 
 function anyOf(paths: string[]): RegExp {
   const escaped = paths.map((path) => path.replace(/[.]/g, '\\.').replace(/\//g, '[\\\\/]'))
@@ -27,6 +30,7 @@ const TAB_PARTS = anyOf([
 const start = startModules()
 
 export default defineConfig({
+  cacheDir,
   // Every component is written with <script setup>: the options API's code and its per-component setup
   // step are left out of the build.
   plugins: [
