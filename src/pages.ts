@@ -127,8 +127,8 @@ export const routes = [
   { route: 'pages/special-friends/special-friends', title: '特别关注' },
   { route: 'pages/system-notice/list', title: '系统通知' },
   { route: 'pages/system-notice/detail', title: '系统通知' },
-  { route: 'pages/report/report', title: '举报' },
-  { route: 'pages/report/my', title: '我的举报' },
+  { route: 'pages/report/report', title: '举报', load: () => import('./pages/report/report.vue') },
+  { route: 'pages/report/my', title: '我的举报', load: () => import('./pages/report/my.vue') },
 ] as const satisfies readonly RouteRow[]
 
 export type RouteName = (typeof routes)[number]['route']
