@@ -64,5 +64,7 @@ export async function submitReport(report: ReportSubmission): Promise<void> {
 
 /** The caller's own reports; the paging travels in the path. */
 export async function getMyReports(page: number, limit = 20): Promise<ReportPage> {
-  return readReportPage(await apiRequest({ url: withQuery('/my_reports.php', { page, limit }), silent: true }))
+  return readReportPage(
+    await apiRequest({ url: withQuery('/my_reports.php', { page, limit }), silent: true }),
+  )
 }
