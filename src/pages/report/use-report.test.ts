@@ -117,9 +117,9 @@ describe('submitting', () => {
 
   it.each<[string, ReplyScript, string]>([
     [
-      'a long msg is cut to 20 characters',
-      { json: { code: 1, msg: '举报对象不存在或已经被删除了，请刷新后再试一次吧谢谢' } },
-      '举报对象不存在或已经被删除了，请刷新后再',
+      'a msg of 30 characters is cut to 20',
+      { json: { code: 1, msg: '举报对象不存在或已经被删除了，请刷新页面后再试一次吧谢谢配合' } },
+      '举报对象不存在或已经被删除了，请刷新页面',
     ],
     ['no msg', { json: { code: 500 } }, '提交失败，请稍后重试'],
   ])('a refusal with %s', async (_name, reply, shown) => {
