@@ -29,7 +29,11 @@ export const routes = [
   { route: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   { route: 'pages/unlock/unlock', title: '应用锁', load: () => import('./pages/unlock/unlock.vue') },
   { route: 'pages/ringtone/ringtone', title: '铃声设置' },
-  { route: 'pages/privacy/privacy', title: '隐私与黑名单' },
+  {
+    route: 'pages/privacy/privacy',
+    title: '隐私与黑名单',
+    load: () => import('./pages/privacy/privacy.vue'),
+  },
   {
     route: 'pages/conversations/conversations',
     title: '会话',
@@ -117,11 +121,15 @@ export const routes = [
   { route: 'pages/change-password/change-password', title: '修改密码' },
   { route: 'pages/notifications/notifications', title: '消息通知' },
   { route: 'pages/push-channel/push-channel', title: '推送通道' },
-  { route: 'pages/special-friends/special-friends', title: '特别关注' },
+  {
+    route: 'pages/special-friends/special-friends',
+    title: '特别关注',
+    load: () => import('./pages/special-friends/special-friends.vue'),
+  },
   { route: 'pages/system-notice/list', title: '系统通知' },
   { route: 'pages/system-notice/detail', title: '系统通知' },
-  { route: 'pages/report/report', title: '举报' },
-  { route: 'pages/report/my', title: '我的举报' },
+  { route: 'pages/report/report', title: '举报', load: () => import('./pages/report/report.vue') },
+  { route: 'pages/report/my', title: '我的举报', load: () => import('./pages/report/my.vue') },
 ] as const satisfies readonly RouteRow[]
 
 export type RouteName = (typeof routes)[number]['route']
