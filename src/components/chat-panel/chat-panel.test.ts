@@ -6,14 +6,14 @@ import { loadChatCache } from '../../utils/chat-cache'
 import { callStore } from '../../stores/call/state'
 import { activeChatId } from '../../utils/wukongim'
 import { setWindowWidth } from '../../testing/window-width'
-import { fetchChatBackground, fetchOnline, fetchPeerInfo } from './chat-info-requests'
+import { fetchChatBackground, fetchOnline, fetchPeerInfo } from './info/chat-info-requests'
 import ChatPanel from './chat-panel.vue'
 
 vi.mock('../../api/endpoints', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api/endpoints')>()),
   getMessages: vi.fn(),
 }))
-vi.mock('./chat-info-requests', () => ({
+vi.mock('./info/chat-info-requests', () => ({
   fetchConversationRow: vi.fn(() => Promise.resolve(null)),
   fetchChatBackground: vi.fn(() => Promise.resolve('')),
   fetchOnline: vi.fn(() => Promise.resolve(true)),

@@ -1,10 +1,10 @@
 // The panel's side of its rows: the chat a link is tapped in, the list the rows change, and the hooks
 // that the message actions and the call fill in (until then a long-press, a chip or a record opens nothing).
 import { decodeParam } from '../../platform/nav'
-import type { ChatInfo, ChatPeer } from './use-chat-info'
-import { idText } from './list-merge'
-import type { MessageList } from './use-message-list'
-import { useMessageRows, type MessageRowHooks } from './use-message-rows'
+import type { ChatInfo, ChatPeer } from './info/use-chat-info'
+import { idText } from './list/list-merge'
+import type { MessageList } from './list/use-message-list'
+import { useMessageRows, type MessageRowHooks } from './rows/use-message-rows'
 
 export interface PanelRowsOptions {
   peer: () => ChatPeer

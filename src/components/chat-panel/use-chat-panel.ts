@@ -8,11 +8,11 @@ import { setCallPeer } from '../../stores/call/state'
 import { minimiseRunningCall } from '../../stores/call/transitions'
 import { me } from '../../stores/session'
 import { activeChatId, setActiveChat } from '../../utils/wukongim'
-import { createListLifecycle } from './list-lifecycle'
+import { createListLifecycle } from './list/list-lifecycle'
 import { usePanelRows } from './panel-rows'
-import { useComposer } from './use-composer'
-import { useChatInfo, type ChatPeer } from './use-chat-info'
-import { elementScroller, useMessageList } from './use-message-list'
+import { useComposer } from './composer/use-composer'
+import { useChatInfo, type ChatPeer } from './info/use-chat-info'
+import { elementScroller, useMessageList } from './list/use-message-list'
 
 export interface ChatPanelProps {
   tavrel_no?: string
