@@ -8,6 +8,8 @@ import { setCallPeer } from '../../stores/call/state'
 import { minimiseRunningCall } from '../../stores/call/transitions'
 import { me } from '../../stores/session'
 import { activeChatId, setActiveChat } from '../../utils/wukongim'
+import { useMessageActions } from './actions/use-message-actions'
+import { usePanelCall } from './call/use-panel-call'
 import { createListLifecycle } from './list/list-lifecycle'
 import { usePanelRows } from './panel-rows'
 import { useComposer } from './composer/use-composer'
@@ -39,11 +41,15 @@ export function useChatPanel(
   }))
   const listPeer = () => ({ tavrel_no: peer.value.tavrel_no, id: peer.value.id })
 
+  const call = usePanelCall()
+  const actions = useMessageActions()
   const list = useMessageList({
     peer: listPeer(),
     scroller: elementScroller(() => listElement.value),
     onRead,
     onScrollActivity: () => rows.longPress.cancel(),
+    beforePoll: call.beforePoll,
+    call: call.list,
   })
   const info = useChatInfo({
     peer,
@@ -55,6 +61,8 @@ export function useChatPanel(
     peer: () => peer.value,
     list: () => list,
     info,
+    actions,
+    call,
     reEdit: (text) => composer.editText(text),
   })
   const composer = useComposer({

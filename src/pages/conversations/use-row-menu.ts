@@ -11,7 +11,7 @@ import {
   type MenuEntry,
   type MenuTarget,
 } from './menu-actions'
-import { eventPoint, menuPosition, type MenuEvent } from './menu-position'
+import { eventPoint, menuPosition, type MenuEvent } from '../../components/context-menu/menu-position'
 
 export const MENU_GUARD_MS = 800
 

@@ -8,12 +8,17 @@ import { useChatImageSrc } from './chat-image-src'
 import type { PanelMessage } from '../panel-message'
 import { canReEdit, useRecallClock } from './recall-edit'
 import { openFile, openInvite, openLink, openNameCard, openOwnProfile, type LinkChat } from './row-links'
-import { useRowLongPress, type PressPoint } from './use-row-long-press'
+import { useLongPress, type PressPoint } from '../../context-menu/use-long-press'
 import { useRowOverlays } from '../overlays/use-row-overlays'
 import { useVoicePlayback } from './use-voice-playback'
 
 export type { LinkChat } from './row-links'
-export type { PressPoint } from './use-row-long-press'
+export type { PressPoint } from '../../context-menu/use-long-press'
+
+// A row's long press: 800 ms still within 6 px, and none right after a scroll (the end of a fling).
+const LONG_PRESS_MS = 800
+const MOVE_TOLERANCE_PX = 6
+const SCROLL_QUIET_MS = 400
 
 /** What the rows hand on to the rest of the panel. */
 export interface MessageRowHooks {
@@ -46,8 +51,12 @@ export function useMessageRows(options: MessageRowsOptions) {
   const images = useChatImageSrc()
   const overlays = useRowOverlays({ chatImageSrc: images.chatImageSrc })
   const clock = useRecallClock()
-  const longPress = useRowLongPress<PanelMessage>({
+  const longPress = useLongPress<PanelMessage>({
+    delayMs: LONG_PRESS_MS,
+    moveTolerancePx: MOVE_TOLERANCE_PX,
     lastScrollAt: options.lastScrollAt,
+    scrollQuietMs: SCROLL_QUIET_MS,
+    vibrate: true,
     open: (row, point) => hooks.openMessageMenu(row, point),
   })
 

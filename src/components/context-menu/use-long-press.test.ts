@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { vibrateShort } from '../../../platform/system'
-import { useRowLongPress, type PressEvent } from './use-row-long-press'
+import { vibrateShort } from '../../platform/system'
+import { useLongPress, type LongPressOptions, type PressEvent } from './use-long-press'
 
-vi.mock('../../../platform/system', () => ({ vibrateShort: vi.fn() }))
+vi.mock('../../platform/system', () => ({ vibrateShort: vi.fn() }))
 
 function touch(x: number, y: number): PressEvent & { prevented: boolean } {
   const event = {
@@ -31,7 +31,23 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const press = () => useRowLongPress<string>({ lastScrollAt: () => lastScrollAt, open })
+// A message row's press; a conversation row's is 500 ms within 10 px, without the scroll check.
+const press = (overrides: Partial<LongPressOptions<string>> = {}) =>
+  useLongPress<string>({
+    delayMs: 800,
+    moveTolerancePx: 6,
+    lastScrollAt: () => lastScrollAt,
+    scrollQuietMs: 400,
+    vibrate: true,
+    open,
+    ...overrides,
+  })
+
+function documentEvent(type: 'click' | 'contextmenu'): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  document.body.dispatchEvent(event)
+  return event
+}
 
 describe('the long-press on a row', () => {
   it('opens the menu after 800 ms at the start point with a short vibration, and swallows the release', () => {
@@ -107,5 +123,48 @@ describe('the long-press on a row', () => {
     expect(open).not.toHaveBeenCalled()
     vi.advanceTimersByTime(800)
     expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits the time it is given, gives way beyond its own tolerance, and vibrates only when asked', () => {
+    const gesture = press({ delayMs: 500, moveTolerancePx: 10, vibrate: false, lastScrollAt: undefined })
+    gesture.onTouchStart(touch(40, 300), 'row-1')
+    gesture.onTouchMove(touch(50, 290))
+    vi.advanceTimersByTime(499)
+    expect(open).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(open).toHaveBeenCalledWith('row-1', { x: 40, y: 300 })
+    expect(vibrateShort).not.toHaveBeenCalled()
+
+    open.mockReset()
+    gesture.onTouchStart(touch(40, 300), 'row-1')
+    gesture.onTouchMove(touch(51, 300))
+    vi.advanceTimersByTime(500)
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('swallows the click and the browser menu that follow its lift wherever they land, then lets taps through', () => {
+    const gesture = press()
+    gesture.onTouchStart(touch(40, 300), 'row-1')
+    vi.advanceTimersByTime(800)
+    // The browser's own menu of the held finger, over the menu just opened.
+    expect(documentEvent('contextmenu').defaultPrevented).toBe(true)
+    gesture.onTouchEnd(touch(40, 300))
+    expect(documentEvent('click').defaultPrevented).toBe(true)
+    expect(documentEvent('click').defaultPrevented).toBe(false)
+
+    // A lift whose click never came: the next tap, a while later, goes through.
+    gesture.onTouchStart(touch(40, 300), 'row-1')
+    vi.advanceTimersByTime(800)
+    gesture.onTouchEnd(touch(40, 300))
+    vi.advanceTimersByTime(600)
+    expect(documentEvent('click').defaultPrevented).toBe(false)
+  })
+
+  it('swallows nothing after a tap', () => {
+    const gesture = press()
+    gesture.onTouchStart(touch(40, 300), 'row-1')
+    vi.advanceTimersByTime(100)
+    gesture.onTouchEnd(touch(40, 300))
+    expect(documentEvent('click').defaultPrevented).toBe(false)
   })
 })
