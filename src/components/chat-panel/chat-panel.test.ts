@@ -48,8 +48,10 @@ afterEach(() => {
   setWindowWidth(1024)
 })
 
-function mountPanel() {
-  return mount(ChatPanel, { props: { id: 12, tavrel_no: 'bob', nickname: encodeURIComponent('鲍勃') } })
+function mountPanel(extra: { inColumn?: boolean } = {}) {
+  return mount(ChatPanel, {
+    props: { id: 12, tavrel_no: 'bob', nickname: encodeURIComponent('鲍勃'), ...extra },
+  })
 }
 
 describe('chat panel', () => {
@@ -101,11 +103,12 @@ describe('chat panel', () => {
   })
 
   it.each([
-    [390, 1],
-    [1280, 0],
-  ])('at %i px the header has %i back button', async (width, count) => {
+    [390, false, 1],
+    [1280, false, 1],
+    [1280, true, 0],
+  ])('at %i px, in a column %s, the header has %i back button', async (width, inColumn, count) => {
     setWindowWidth(width)
-    const panel = mountPanel()
+    const panel = mountPanel({ inColumn })
     await flushPromises()
     expect(panel.findAll('button[aria-label="返回"]')).toHaveLength(count)
     panel.unmount()
