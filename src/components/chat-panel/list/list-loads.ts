@@ -131,6 +131,9 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
       scrolling.scrollToBottom()
       clearPending()
     })
+    // A picture that arrives while the chat is open gets its own box as one that was there at the start.
+    const added = merge.added
+    life.afterPaint(() => void probeHeights(added))
   }
 
   async function loadMessages(full = true): Promise<void> {

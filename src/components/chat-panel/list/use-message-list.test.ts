@@ -258,6 +258,23 @@ describe('loadMessages', () => {
     expect(replacements).toBe(1)
     expect(scroller.setScrollTop).toHaveBeenCalled()
   })
+
+  it('learns the heights of the pictures an incremental load brings, with one write of the map', async () => {
+    const { list } = await opened([msg(1)])
+    vi.mocked(readImageSize).mockImplementation((url) =>
+      Promise.resolve(url.includes('sticker') ? { width: 140, height: 140 } : { width: 240, height: 320 }),
+    )
+    const writes = vi.spyOn(localStorage, 'setItem')
+    answer([
+      msg(1),
+      msg(2, { msg_type: 2, content: '/uploads/sticker.png' }),
+      msg(3, { msg_type: 2, content: '/uploads/photo.png' }),
+    ])
+    await list.loadMessages(false)
+    await wait(500)
+    expect(list.messages.value.map((row) => row.imgH)).toEqual([undefined, 140, 187])
+    expect(writes.mock.calls.filter(([key]) => key === 'img_height_map')).toHaveLength(1)
+  })
 })
 
 describe('stored call signals', () => {
