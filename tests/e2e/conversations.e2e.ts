@@ -219,7 +219,11 @@ test('on a phone, a row held down opens its menu, which stays open once the fing
   const a = await person(request, 'cvh')
   const b = await person(request, 'cvi')
   await send(request, b, a, '按住我')
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   await storeBeforeStart(page, { token: a.session.token, me: a.session.me })
   await page.goto('/#/pages/conversations/conversations')

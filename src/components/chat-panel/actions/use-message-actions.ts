@@ -4,7 +4,8 @@
 import type { ContextMenuEntry } from '../../context-menu/menu-entry'
 import type { MessageRowHooks } from '../rows/use-message-rows'
 
-export type MessageAction = 'react' | 'copy' | 'forward' | 'select' | 'quote' | 'collect' | 'delete' | 'recall'
+export type MessageAction =
+  'react' | 'copy' | 'forward' | 'select' | 'quote' | 'collect' | 'delete' | 'recall'
 
 export interface MessageMenuEntry extends ContextMenuEntry {
   action: MessageAction

@@ -1,6 +1,7 @@
 // The composer of one chat panel: the text and its focus, voice input per peer, the emoji and more panels,
-// the quote, the desktop shell's waiting screenshot, and the senders. The frame starts it at mount, turns
-// it to another peer through `resetPeer` and ends it with `dispose`.
+// the quote, the desktop shell's waiting screenshot, and the senders. It lives with the panel, not with
+// one peer: the text and the sticker lists stay at a peer change, at which it turns itself to the new
+// peer. The frame starts it at mount and ends it with `dispose`.
 
 import {
   computed,
@@ -80,6 +81,12 @@ export function useComposer(options: ComposerOptions) {
       void nextTick(() => {
         if (!disposed && options.list.stickToBottom.value) options.list.scrollToBottomSoon(PANEL_SCROLL_MS)
       }),
+  )
+
+  // The panel handed it another peer.
+  watch(
+    () => [peer().tavrel_no, String(peer().id)],
+    () => resetPeer(),
   )
 
   function toggleVoiceMode(): void {

@@ -486,19 +486,21 @@ describe('after a failed first load', () => {
 })
 
 describe('a peer change', () => {
-  it('writes the waiting save for the chat being left, never for the new one', async () => {
-    const { list } = await opened([msg(1), msg(2)])
+  it('the list being left writes its waiting save as it stops; its late answers reach neither chat', async () => {
+    const { list, run } = await opened([msg(1), msg(2)])
     answer([msg(7)])
     await list.loadMessages(false)
     const late = hold()
     void list.loadMessages(false)
+    run.unload()
     answer([msg(31, { from_uid: 13 })])
-    await list.resetForPeer(CAROL)
+    const next = open({ peer: CAROL })
+    await next.list.start({ readSignal: false })
     expect(cachedIds(BOB)).toEqual([1, 2, 7])
     expect(loadChatCache(CAROL)).toBeNull()
     late([msg(1), msg(2), msg(7), msg(8)])
     await wait(800)
-    expect(ids(list.messages.value)).toEqual([31])
+    expect(ids(next.list.messages.value)).toEqual([31])
     expect(cachedIds(CAROL)).toEqual([31])
     expect(cachedIds(BOB)).toEqual([1, 2, 7])
     expect(readSignals()).toHaveLength(1)
@@ -506,11 +508,13 @@ describe('a peer change', () => {
 
   it('sends no read signal when the chat changed before the first load ended', async () => {
     const first = hold()
-    const { list } = open()
+    const { list, run } = open()
     const started = list.start()
-    await list.resetForPeer(CAROL)
+    run.unload()
+    await open({ peer: CAROL }).list.start({ readSignal: false })
     first([msg(1)])
     await started
+    await wait(100)
     expect(readSignals()).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // The message list of one chat panel: the cache render, the loads, older pages, local echoes, the cache
-// save, scrolling and the IM handler. The frame gives it the scrolling element and the peer, starts it at
-// mount, turns it to another peer through `resetForPeer` and ends it with `dispose`.
+// save, scrolling and the IM handler, for one peer. The panel's session gives it the scrolling element and
+// the peer, starts it, and ends it with `dispose` (or by stopping its scope).
 
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { ChatMessage } from '../../../api/types/chat'
@@ -132,8 +132,11 @@ export function useMessageList(options: MessageListOptions) {
     })
   }
 
-  /** The first load at mount, then the read signal whatever its outcome, and the poll. */
-  function start(): Promise<void> {
+  /**
+   * The cache render, the first full load and the poll. At mount the read signal follows the load, whatever
+   * its outcome; a panel turned to another peer sends none.
+   */
+  function start(options: { readSignal?: boolean } = {}): Promise<void> {
     if (life.unmounted) return Promise.resolve()
     const round = life.round
     const startedAt = Date.now()
@@ -141,20 +144,8 @@ export function useMessageList(options: MessageListOptions) {
     if (!polling) startPolling()
     return loadMessages(true).then(() => {
       debug('打开会话', `${Date.now() - startedAt}ms`)
-      if (life.isCurrent(round)) readSignalAfterLoad()
+      if (options.readSignal !== false && life.isCurrent(round)) readSignalAfterLoad()
     })
-  }
-
-  /** Writes a waiting save for the chat being left, then starts over with `next`; no read signal follows. */
-  function resetForPeer(next: MessageListPeer): Promise<void> {
-    if (life.unmounted) return Promise.resolve()
-    cache.flushCacheSave()
-    life.nextRound()
-    peer = { ...next }
-    resetListState(state)
-    if (polling) startPolling()
-    cache.renderCachedMessages()
-    return loadMessages(true)
   }
 
   function onImMessage(message: ImMessage): void {
@@ -252,7 +243,6 @@ export function useMessageList(options: MessageListOptions) {
   return {
     ...state,
     start,
-    resetForPeer,
     dispose,
     renderCachedMessages: cache.renderCachedMessages,
     loadMessages,

@@ -55,7 +55,7 @@ function rowsContext() {
 function mountRow(row: PanelMessage, rows = rowsContext(), extra: Record<string, unknown> = {}) {
   return mount(MessageRow, {
     props: { row, ownAvatar: '', ownName: '我', peerAvatar: '', peerName: '鲍勃', ...extra },
-    global: { provide: { [messageRowsKey]: rows } },
+    global: { provide: { [messageRowsKey]: () => rows } },
   })
 }
 

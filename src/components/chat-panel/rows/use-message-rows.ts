@@ -1,7 +1,7 @@
 // What the rows of one panel share: the voice player, the picture fallbacks, the players over the
 // panel, the recall clock, the long-press, and the taps of every kind. The frame creates it once and
 // hands it to the rows; the hooks are the parts that other pieces of the panel fill in.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import type { MessageBody } from '../../../utils/messages/message-body'
 import type { CallRecordKind } from '../../../utils/messages/call-record'
 import { useChatImageSrc } from './chat-image-src'
@@ -83,18 +83,14 @@ export function useMessageRows(options: MessageRowsOptions) {
     voice.readPlayed()
   }
 
-  /** Another peer: nothing of the chat being left keeps playing or stays open. */
-  function resetForPeer(): void {
-    voice.stopVoice()
-    longPress.cancel()
-    overlays.closeAll()
-  }
-
   function dispose(): void {
     clock.stop()
     voice.stopVoice()
     longPress.cancel()
   }
+
+  // Nothing of the chat being left keeps playing.
+  if (getCurrentScope()) onScopeDispose(dispose)
 
   return {
     overlays,
@@ -122,18 +118,18 @@ export function useMessageRows(options: MessageRowsOptions) {
     reEdit,
     closeTopOverlay: overlays.closeTopOverlay,
     start,
-    resetForPeer,
     dispose,
   }
 }
 
 export type MessageRows = ReturnType<typeof useMessageRows>
 
-export const messageRowsKey: InjectionKey<MessageRows> = Symbol('message rows')
+/** The panel gives the rows of its current session; a row reads them once, as it is set up. */
+export const messageRowsKey: InjectionKey<() => MessageRows> = Symbol('message rows')
 
 /** The rows' shared state, given by the panel. */
 export function useRowsContext(): MessageRows {
   const rows = inject(messageRowsKey, null)
   if (!rows) throw new Error('message rows outside a chat panel')
-  return rows
+  return rows()
 }
