@@ -36,21 +36,3 @@ export function createListState() {
 }
 
 export type ListState = ReturnType<typeof createListState>
-
-/** Back to the start, for another chat. */
-export function resetListState(state: ListState): void {
-  state.messages.value = []
-  state.hasOlder.value = false
-  state.olderBuffer.value = []
-  state.serverHasOlder.value = false
-  state.loadingOlder.value = false
-  state.olderSteps.value = 0
-  state.olderGuardUntil.value = 0
-  state.listVisible.value = false
-  state.stickToBottom.value = true
-  state.loadMoreTip.value = false
-  state.networkAnswered.value = false
-  state.lastScrollTop.value = 0
-  state.lastContentHeight.value = 0
-  state.viewportKeep.value = null
-}

@@ -23,7 +23,7 @@ import { createListLifecycle } from './list-lifecycle'
 import { useListLoads } from './list-loads'
 import { idText } from './list-merge'
 import { useListScrolling, type ListScroller } from './list-scroll'
-import { createListState, resetListState } from './list-state'
+import { createListState } from './list-state'
 import { useOlderPages } from './older-pages'
 import type { PanelMessage } from '../panel-message'
 
@@ -74,7 +74,7 @@ function safely(run: (() => void) | undefined): void {
 export function useMessageList(options: MessageListOptions) {
   const state = createListState()
   const life = createListLifecycle()
-  let peer: MessageListPeer = { ...options.peer }
+  const peer: MessageListPeer = { ...options.peer }
   let polling = false
   const peerHandle = (): string => peer.tavrel_no
   const listDebug = createListDebug()
