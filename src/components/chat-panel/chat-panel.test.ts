@@ -145,6 +145,28 @@ describe('chat panel', () => {
     panel.unmount()
   })
 
+  it('a peer change closes the chat info and shows the new peer; a late answer about the previous one is dropped', async () => {
+    let answerBob: (alias: string) => void = () => {}
+    vi.mocked(fetchPeerInfo).mockImplementationOnce(
+      () => new Promise((resolve) => (answerBob = (alias) => resolve({ alias } as never))),
+    )
+    const panel = mountPanel()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(vi.mocked(fetchPeerInfo)).toHaveBeenCalledWith('bob')
+    await panel.find('button[aria-label="聊天信息"]').trigger('click')
+    await flushPromises()
+    expect(panel.text()).toContain('消息免打扰')
+
+    await panel.setProps({ id: 13, tavrel_no: 'carol', nickname: encodeURIComponent('卡萝 C') })
+    await flushPromises()
+    answerBob('旧名字')
+    await flushPromises()
+    expect(panel.text()).not.toContain('消息免打扰')
+    expect(panel.find('.chat-header__name').text()).toBe('卡萝 C')
+    expect(panel.text()).toContain('卡萝的话')
+    panel.unmount()
+  })
+
   it('keeps the shared call peer equal to its own peer', async () => {
     const panel = mountPanel()
     await flushPromises()

@@ -277,15 +277,17 @@ describe('deleteConversation', () => {
   })
 
   it('drops the cache of the deleted chat itself when the panel has turned to another peer', async () => {
-    const { info, forgetCache, input } = setup()
+    const { info, forgetCache, goBack } = setup()
     saveChatCache(BOB, [readChatMessage({ id: 1, content: 'hi' })])
     http.reply('/hide_conversation.php', { ...ok(), delayMs: 100 })
     const deleting = info.deleteConversation()
-    input.value = { tavrel_no: 'carol', id: 13, nickname: 'Carol', avatar: '' }
-    await vi.advanceTimersByTimeAsync(100)
+    // The session of the chat being left stops.
+    info.dispose()
+    await vi.advanceTimersByTimeAsync(1000)
     await deleting
     expect(loadChatCache(BOB)).toBeNull()
     expect(forgetCache).not.toHaveBeenCalled()
+    expect(goBack).not.toHaveBeenCalled()
   })
 
   it('keeps the page and the cache when the request fails', async () => {
@@ -369,26 +371,6 @@ describe('the peer', () => {
     input.value = { ...BOB, tavrel_no: '' }
     info.openPeerProfile()
     expect(navigateTo).not.toHaveBeenCalled()
-  })
-
-  it('a peer change closes the layers, resets the peer and drops late answers about the previous one', async () => {
-    const { info, state, input } = setup()
-    http.reply('/user_info.php', { json: { code: 0, data: { user: { alias: 'Old' } } }, delayMs: 50 })
-    const late = info.refreshPeerInfo()
-    state.infoOpen = true
-    state.clearDialogOpen = true
-    state.peerOnline = true
-    input.value = { tavrel_no: 'carol', id: 13, nickname: 'Carol%20C', avatar: '' }
-    info.resetPeer()
-    await vi.advanceTimersByTimeAsync(50)
-    await late
-    expect(state).toMatchObject({
-      peerName: 'Carol C',
-      peerAvatar: '',
-      peerOnline: false,
-      infoOpen: false,
-      clearDialogOpen: false,
-    })
   })
 })
 
