@@ -11,7 +11,6 @@ import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-cl
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
 import { connectIm, disconnectIm, isMutedChannel } from '../../utils/wukongim'
-import { POLL_MS } from './use-list-poll'
 import { OPEN_PEER_RETRY_MS } from './use-open-peer'
 import { useConversations } from './use-conversations'
 
@@ -301,7 +300,7 @@ describe('the poll', () => {
     http.reply('/conversations.php', rows())
     http.reply('/notice_summary.php', ok({ unread: 0, latest: null }))
     const before = [http.requestsTo('/devices.php').length, http.requestsTo('/interactions.php').length]
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(listRequests()).toBe(2)
     expect(http.requestsTo('/notice_summary.php')).toHaveLength(1)
     expect([http.requestsTo('/devices.php').length, http.requestsTo('/interactions.php').length]).toEqual(

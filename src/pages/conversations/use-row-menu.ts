@@ -13,7 +13,7 @@ import {
 } from './menu-actions'
 import { eventPoint, menuPosition, type MenuEvent } from '../../components/context-menu/menu-position'
 
-export const MENU_GUARD_MS = 800
+const MENU_GUARD_MS = 800
 
 export interface RowMenuState {
   shown: boolean

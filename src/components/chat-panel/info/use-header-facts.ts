@@ -4,6 +4,7 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { decodeParam } from '../../../platform/nav'
 import { openUserProfile } from '../../../routes'
+import { usePoll } from '../../../utils/poll'
 import { fetchOnline, fetchPeerInfo } from './chat-info-requests'
 
 const ONLINE_POLL_MS = 10000
@@ -30,7 +31,7 @@ export function useHeaderFacts(peer: () => ChatPeer) {
     peerOnline: false,
   })
   let disposed = false
-  let onlinePoll: ReturnType<typeof setInterval> | undefined
+  let stopOnlinePoll = (): void => {}
   const handle = (): string => peer().tavrel_no
 
   async function refreshOnlineStatus(): Promise<void> {
@@ -59,8 +60,8 @@ export function useHeaderFacts(peer: () => ChatPeer) {
 
   function startOnlinePoll(): void {
     if (disposed) return
-    clearInterval(onlinePoll)
-    onlinePoll = setInterval(() => void refreshOnlineStatus(), ONLINE_POLL_MS)
+    stopOnlinePoll()
+    stopOnlinePoll = usePoll({ everyMs: ONLINE_POLL_MS, run: refreshOnlineStatus })
   }
 
   function openPeerProfile(): void {
@@ -77,7 +78,7 @@ export function useHeaderFacts(peer: () => ChatPeer) {
 
   function dispose(): void {
     disposed = true
-    clearInterval(onlinePoll)
+    stopOnlinePoll()
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)

@@ -3,6 +3,7 @@
 
 import { nextTick } from 'vue'
 import { nextFrame } from '../../../platform/animation-frame'
+import { usePoll } from '../../../utils/poll'
 
 /** Runs `run` once the browser has painted the next frame; returns the cancel. */
 export function afterNextPaint(run: () => void): () => void {
@@ -69,10 +70,12 @@ export function createListLifecycle(): ListLifecycle {
 
   function every(ms: number, run: () => void): () => void {
     const at = round
-    const timer = setInterval(() => {
-      if (isCurrent(at)) run()
-    }, ms)
-    const cancel = (): void => clearInterval(timer)
+    const cancel = usePoll({
+      everyMs: ms,
+      run: () => {
+        if (isCurrent(at)) run()
+      },
+    })
     cancels.add(cancel)
     return () => {
       cancels.delete(cancel)

@@ -31,8 +31,8 @@ export type { EchoChange, EchoFields } from './list-echo'
 export type { ListScroller, ListScrollEvent } from './list-scroll'
 export { elementScroller, BOTTOM_ANCHOR_ID } from './list-scroll'
 
-export const POLL_MS = 5000
-export const REFRESH_SOON_MS = 150
+const POLL_MS = 5000
+const REFRESH_SOON_MS = 150
 
 export interface MessageListPeer {
   /** The handle: it keys every request and the chat cache. */
