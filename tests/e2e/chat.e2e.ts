@@ -108,8 +108,8 @@ for (const [label, viewport, stored] of [
     const page = await openChat(browser, a, b, stored)
     await page.setViewportSize(viewport)
     await expect(panel(page).getByText('收到')).toBeVisible()
-    const back = panel(page).getByRole('button', { name: '返回' })
-    await expect(back).toHaveCount(label === 'wide' ? 0 : 1)
+    // A chat page of its own has its way back at every width.
+    await expect(panel(page).getByRole('button', { name: '返回' })).toHaveCount(1)
     await settled(page)
     await page.screenshot({ path: `test-results/chat-${label}.png` })
   })
