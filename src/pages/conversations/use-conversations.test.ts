@@ -11,7 +11,6 @@ import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-cl
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
 import { connectIm, disconnectIm, isMutedChannel } from '../../utils/wukongim'
-import { OPEN_PEER_RETRY_MS } from './use-open-peer'
 import { useConversations } from './use-conversations'
 
 vi.mock('../../platform/nav', async (importOriginal) => ({
@@ -199,7 +198,7 @@ describe('open-peer requests', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       http.reply('/conversations.php', reload)
       desktopOpenPeerId.value = 30
-      await vi.advanceTimersByTimeAsync(OPEN_PEER_RETRY_MS - 1)
+      await vi.advanceTimersByTimeAsync(599)
       expect(listRequests()).toBe(2)
       expect(openedUrls()).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
@@ -215,7 +214,7 @@ describe('open-peer requests', () => {
     pages.push(page)
     page.load()
     expect(desktopOpenPeerId.value).toBe(0)
-    await vi.advanceTimersByTimeAsync(OPEN_PEER_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(600)
     expect(openedUrls()).toHaveLength(1)
   })
 })

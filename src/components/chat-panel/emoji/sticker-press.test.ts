@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStickerPress, LONG_PRESS_MS } from './sticker-press'
+import { createStickerPress } from './sticker-press'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -13,10 +13,10 @@ const at = (x: number, y = 0) => ({ clientX: x, clientY: y })
 
 describe('sticker presses', () => {
   it.each<[string, number, number, string[], string[]]>([
-    ['a short press taps', LONG_PRESS_MS - 1, 0, ['a'], []],
-    ['a long press keeps its click from tapping', LONG_PRESS_MS, 0, [], ['a']],
-    ['a press that moves is no long press', LONG_PRESS_MS, 11, ['a'], []],
-    ['a small wobble stays a long press', LONG_PRESS_MS, 10, [], ['a']],
+    ['a short press taps', 499, 0, ['a'], []],
+    ['a long press keeps its click from tapping', 500, 0, [], ['a']],
+    ['a press that moves is no long press', 500, 11, ['a'], []],
+    ['a small wobble stays a long press', 500, 10, [], ['a']],
   ])('%s', (_name, held, moved, taps, longPresses) => {
     const { tap, longPress, handlers } = press()
     handlers.down('a', at(0))
@@ -31,7 +31,7 @@ describe('sticker presses', () => {
   it('counts the browser’s own long-press menu once, together with the timer', () => {
     const { longPress, handlers } = press()
     handlers.down('a', at(0))
-    vi.advanceTimersByTime(LONG_PRESS_MS)
+    vi.advanceTimersByTime(500)
     handlers.contextMenu('a')
     handlers.contextMenu('a')
     expect(longPress).toHaveBeenCalledTimes(1)

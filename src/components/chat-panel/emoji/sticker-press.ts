@@ -1,7 +1,7 @@
 // Taps and long presses on the sticker grids: a tap sends, a long press (or a right click) keeps or drops.
 // One press at a time, so the grid shares one of these among its pictures.
 
-export const LONG_PRESS_MS = 500
+const LONG_PRESS_MS = 500
 const MOVE_CANCEL_PX = 10
 
 export interface StickerPressHandlers {

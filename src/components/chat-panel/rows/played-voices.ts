@@ -4,7 +4,7 @@ import { getStorage, setStorage } from '../../../platform/storage'
 import { PLAYED_VOICE_IDS_KEY } from '../../../storage-keys'
 
 /** The newest entries kept: the marks share storage with the session and must never fill it. */
-export const MAX_PLAYED_VOICES = 2000
+const MAX_PLAYED_VOICES = 2000
 
 /** The stored marks, oldest first; an unreadable value gives none. */
 export function readPlayedVoices(): Set<string> {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { playAudio, type AudioPlaybackEvents } from '../../../platform/audio'
 import { feedbackState } from '../../../platform/feedback/state'
 import { cachedVoicePath, prefetchVoice } from '../../../utils/voice-cache'
-import { MAX_PLAYED_VOICES } from './played-voices'
 import { useVoicePlayback } from './use-voice-playback'
 
 vi.mock('../../../platform/audio', () => ({ playAudio: vi.fn() }))
@@ -58,14 +57,14 @@ describe('voice playback', () => {
   })
 
   it('keeps the newest marks only', () => {
-    const marks = Object.fromEntries(Array.from({ length: MAX_PLAYED_VOICES }, (_, i) => [i + 1, true]))
+    const marks = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [i + 1, true]))
     localStorage.setItem('played_voice_ids', JSON.stringify(JSON.stringify(marks)))
     const playback = mounted()
-    playback.playVoice(voice(MAX_PLAYED_VOICES + 1))
-    expect(mounted().playedVoices.value.size).toBe(MAX_PLAYED_VOICES)
+    playback.playVoice(voice(2001))
+    expect(mounted().playedVoices.value.size).toBe(2000)
     expect(playback.isPlayed(voice(1))).toBe(false)
     expect(playback.isPlayed(voice(2))).toBe(true)
-    expect(playback.isPlayed(voice(MAX_PLAYED_VOICES + 1))).toBe(true)
+    expect(playback.isPlayed(voice(2001))).toBe(true)
   })
 
   it('starts a second clip only after stopping the first, and a tap on the playing clip stops it', () => {
