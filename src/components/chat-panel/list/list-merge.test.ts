@@ -78,16 +78,23 @@ describe('mergeIncremental', () => {
     })
   })
 
-  it('takes the read mark and reactions, and leaves an unchanged list as it was', () => {
+  it('leaves an unchanged list as it was', () => {
     const list = [own(1, 'a'), own(2, 'b')]
     const unchanged = mergeIncremental(list, [own(1, 'a'), own(2, 'b')])
     expect(unchanged.changed).toBe(false)
     expect(unchanged.rows[0]).toBe(list[0])
-    const read = mergeIncremental(list, [
-      row(2, { from_uid: OWN, content: 'b', is_read: 1, reactions: [{ emoji: '👍', count: 1 }] }),
-    ])
-    expect(read.rows[0]).toBe(list[0])
-    expect(read.rows[1]).toMatchObject({ is_read: 1, reactions: [{ emoji: '👍', count: 1 }] })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the read mark alone', { is_read: 1 }],
+    ['the reactions alone', { reactions: [{ emoji: '👍', count: 1 }] }],
+    ['the read mark and the reactions', { is_read: 1, reactions: [{ emoji: '👍', count: 1 }] }],
+  ])('takes %s', (_name, change) => {
+    const list = [own(1, 'a'), own(2, 'b')]
+    const merge = mergeIncremental(list, [row(2, { from_uid: OWN, content: 'b', ...change })])
+    expect(merge.changed).toBe(true)
+    expect(merge.rows[0]).toBe(list[0])
+    expect(merge.rows[1]).toMatchObject(change)
   })
 
   it('turns a matched echo into its stored copy in place, keeping its key', () => {
