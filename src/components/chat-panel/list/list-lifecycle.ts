@@ -1,5 +1,5 @@
-// The message list's timers and waits. Everything scheduled here is dropped at a peer change and at
-// unmount, and checks both before it runs, so work begun for one chat never touches another.
+// The message list's timers and waits. Everything scheduled here is dropped when the records are cleared
+// and when the list ends, and checks both before it runs, so work begun for one chat never touches another.
 
 import { nextTick } from 'vue'
 import { nextFrame } from '../../../platform/animation-frame'
@@ -25,7 +25,7 @@ export interface TimerSlot {
 
 export interface ListLifecycle {
   readonly unmounted: boolean
-  /** Bumped at each peer change and when the records are cleared; a reply for an earlier round is dropped. */
+  /** Bumped when the records are cleared; a reply for an earlier round is dropped. */
   readonly round: number
   isCurrent(round: number): boolean
   later(ms: number, run: () => void): () => void

@@ -121,12 +121,6 @@ export function useRowOverlays(options: RowOverlayOptions) {
     return true
   }
 
-  function closeAll(): void {
-    closeVideo()
-    closeImage()
-    closeMergeForward()
-  }
-
   return {
     state,
     openVideo,
@@ -137,6 +131,5 @@ export function useRowOverlays(options: RowOverlayOptions) {
     openMergeForward,
     closeMergeForward,
     closeTopOverlay,
-    closeAll,
   }
 }
