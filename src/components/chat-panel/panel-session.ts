@@ -98,7 +98,7 @@ export function startPanelSession(options: PanelSessionOptions) {
   }
 
   sessions += 1
-  return { ...parts, key: sessions, peer: options.peer, start, stop }
+  return { ...parts, key: sessions, start, stop }
 }
 
 export type PanelSession = ReturnType<typeof startPanelSession>
