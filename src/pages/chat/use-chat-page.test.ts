@@ -34,13 +34,13 @@ describe('chat page', () => {
   it.each([false, true])(
     'a back the app asks for (a call active %s, an overlay open) leaves the page',
     (active) => {
-      callState.callActive = active
+      if (active) callOut('voice', 1)
       const panel = fakePanel(true)
       const page = runInPage(() => useChatPage(() => panel))
       page.load({})
       expect(page.backPress('navigateBack')).toBe(false)
       expect(panel.closeTopPanel).not.toHaveBeenCalled()
-      expect(callState.callMinimized).toBe(false)
+      expect(callStore.callMinimized).toBe(false)
     },
   )
 
