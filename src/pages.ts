@@ -56,8 +56,18 @@ export const routes = [
     chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true },
   },
   { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
-  { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
-  { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
+  {
+    route: 'pages/collected/collected',
+    title: '云收藏夹',
+    flags: { keyboardResizes: true },
+    load: () => import('./pages/collected/collected.vue'),
+  },
+  {
+    route: 'pages/send-favorite/send-favorite',
+    title: '发送收藏',
+    flags: { keyboardResizes: true },
+    load: () => import('./pages/send-favorite/send-favorite.vue'),
+  },
   {
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',

@@ -8,8 +8,30 @@ import { chooseFile } from '../../platform/file-chooser'
 import { chooseImage, type ImageSource } from '../../platform/media'
 
 export const FAVOURITE_EMOJI = [
-  '😀', '😁', '😂', '🤣', '😊', '😍', '😘', '😎', '🤔', '😅', '😭', '😡',
-  '👍', '👎', '👏', '🙏', '💪', '🎉', '❤️', '💔', '🔥', '⭐', '🌹', '✨',
+  '😀',
+  '😁',
+  '😂',
+  '🤣',
+  '😊',
+  '😍',
+  '😘',
+  '😎',
+  '🤔',
+  '😅',
+  '😭',
+  '😡',
+  '👍',
+  '👎',
+  '👏',
+  '🙏',
+  '💪',
+  '🎉',
+  '❤️',
+  '💔',
+  '🔥',
+  '⭐',
+  '🌹',
+  '✨',
 ] as const
 
 export interface FavouriteComposerOptions {

@@ -44,7 +44,11 @@ export function useFavouriteSend(sendTo: () => FavouriteSendTo | null | undefine
     if (!to || !favourite || sending) return
     sending = true
     try {
-      await sendMessage({ to_tavrel_no: to.tavrel_no, content: favourite.content, msg_type: favourite.msg_type })
+      await sendMessage({
+        to_tavrel_no: to.tavrel_no,
+        content: favourite.content,
+        msg_type: favourite.msg_type,
+      })
     } catch {
       showToast('发送失败')
       return
