@@ -125,8 +125,16 @@ export const routes = [
   { route: 'pages/notifications/notifications', title: '消息通知' },
   { route: 'pages/push-channel/push-channel', title: '推送通道' },
   { route: 'pages/special-friends/special-friends', title: '特别关注' },
-  { route: 'pages/system-notice/list', title: '系统通知' },
-  { route: 'pages/system-notice/detail', title: '系统通知' },
+  {
+    route: 'pages/system-notice/list',
+    title: '系统通知',
+    load: () => import('./pages/system-notice/list.vue'),
+  },
+  {
+    route: 'pages/system-notice/detail',
+    title: '系统通知',
+    load: () => import('./pages/system-notice/detail.vue'),
+  },
   { route: 'pages/report/report', title: '举报' },
   { route: 'pages/report/my', title: '我的举报' },
 ] as const satisfies readonly RouteRow[]
