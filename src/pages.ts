@@ -14,6 +14,8 @@ export interface PageChrome {
   rail?: RailActive
   fx?: boolean
   confirm?: boolean
+  /** The app update dialog. */
+  update?: boolean
 }
 
 interface RouteRow {
@@ -41,14 +43,14 @@ export const routes = [
     route: 'pages/conversations/conversations',
     title: '会话',
     flags: { backLeavesApp: true, tab: 0, pullDownRefresh: true },
-    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true },
+    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true, update: true },
     load: () => import('./pages/conversations/conversations.vue'),
   },
   {
     route: 'pages/chat/chat',
     title: '聊天',
     flags: { keyboardResizes: true, noPageScroll: true, background: '#faf7f2' },
-    chrome: { fx: true },
+    chrome: { fx: true, update: true },
     load: () => import('./pages/chat/chat.vue'),
   },
   { route: 'pages/call/call', title: '', flags: { nativePage: true } },
@@ -56,7 +58,7 @@ export const routes = [
     route: 'pages/profile/profile',
     title: '我的',
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
-    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true },
+    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true },
   },
   { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
   { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
@@ -77,7 +79,7 @@ export const routes = [
     route: 'pages/moments/moments',
     title: '朋友圈',
     flags: { pullDownRefresh: true },
-    chrome: { tab: 'discover', rail: 'discover', fx: true, confirm: true },
+    chrome: { tab: 'discover', rail: 'discover', fx: true, confirm: true, update: true },
     load: () => import('./pages/moments/moments.vue'),
   },
   {
@@ -90,7 +92,7 @@ export const routes = [
     route: 'pages/friends/friends',
     title: '好友列表',
     flags: { backLeavesApp: true, tab: 1, pullDownRefresh: true },
-    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true },
+    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true, update: true },
     load: () => import('./pages/friends/friends.vue'),
   },
   {
