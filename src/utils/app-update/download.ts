@@ -3,7 +3,7 @@
 
 import { showToast } from '../../platform/feedback'
 import { copyToDocDir, localPathFor, readDocument, releaseLocalPath } from '../../platform/files'
-import { startProgressDownload } from '../../platform/package-download'
+import { startProgressDownload, type ProgressDownload } from '../../platform/package-download'
 import { hideUpdateDialog, setUpdateCancel, setUpdateProgress } from '../../stores/app-update'
 import { dropApkCache, readApkCache, saveApkCache } from './apk-cache'
 import { installApk } from './install'
@@ -47,16 +47,15 @@ export async function downloadAndInstallUpdate(url: string, force: boolean): Pro
   }
 
   setUpdateProgress(true, 0)
-  let download
+  let running: ProgressDownload
   try {
-    download = startProgressDownload(address, (received, total) =>
+    running = startProgressDownload(address, (received, total) =>
       setUpdateProgress(true, progressPercent(received, total)),
     )
   } catch {
     failed()
     return
   }
-  const running = download
   if (!force) {
     setUpdateCancel(() => {
       running.abort()
