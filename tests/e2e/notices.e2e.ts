@@ -119,6 +119,43 @@ for (const look of LOOKS) {
   })
 }
 
+test('45 notices come as 20, 40 and 45 as the list is scrolled to its end', async ({ browser, request }) => {
+  const a = await person(request, 'nts')
+  const page = await appPage(browser, a)
+  const asked: string[] = []
+  await page.route('**/api/notice_list.php*', (route) => {
+    const query = new URL(route.request().url()).searchParams
+    const number = Number(query.get('page'))
+    asked.push(`${number}/${query.get('limit')}`)
+    const from = (number - 1) * 20
+    const list = Array.from({ length: Math.max(0, Math.min(20, 45 - from)) }, (_, at) => ({
+      id: from + at + 1,
+      title: `通知 ${from + at + 1}`,
+      summary: '摘要',
+      time: '2024-05-01 08:00:00',
+      is_read: 1,
+      is_pinned: 0,
+      cover_url: '',
+    }))
+    return route.fulfill({ json: { code: 0, data: { list, has_more: from + 20 < 45, unread: 0 } } })
+  })
+  await page.goto('/#/pages/system-notice/list')
+  const cards = visible(page).locator('.notice-card')
+  const end = visible(page).locator('.notice-list-page__end')
+  await expect(cards).toHaveCount(20)
+  await expect(end).toHaveCount(0)
+  for (const count of [40, 45]) {
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect(cards).toHaveCount(count)
+  }
+  await expect(end).toHaveText('没有更多通知了')
+  await cards.last().scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
+  // The first load ran at load and at the first show; then one request a page.
+  expect(asked).toEqual(['1/20', '1/20', '2/20', '3/20'])
+  await page.context().close()
+})
+
 test('a hostile HTML body: nothing runs or loads but its bold text, safe link and picture', async ({
   browser,
   request,
