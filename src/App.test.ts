@@ -14,7 +14,6 @@ vi.mock('./app-hooks', () => ({
 }))
 vi.mock('./platform/nav/stack', () => ({
   setAppVisible: (visible: boolean) => calls.order.push(visible ? 'pages show' : 'pages hide'),
-  currentRoute: () => null,
 }))
 vi.mock('./platform/lifecycle', () => ({
   onAppShow: (listener: () => void) => calls.show.push(listener),
@@ -23,7 +22,6 @@ vi.mock('./platform/lifecycle', () => ({
 const stub = vi.hoisted(() => ({ default: { render: () => null } }))
 vi.mock('./platform/nav/page-host.vue', () => stub)
 vi.mock('./platform/feedback/feedback-host.vue', () => stub)
-vi.mock('./components/update-progress/update-progress.vue', () => stub)
 
 import App from './App.vue'
 

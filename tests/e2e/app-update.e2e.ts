@@ -25,7 +25,7 @@ test.beforeAll(async () => {
     port: 0,
     dataFile: ':memory:',
     uploadsDir: join(folder, 'uploads'),
-    staticDir: 'dist',
+    staticDir: process.env.PELORIN_E2E_DIST ?? 'dist',
     updatePackage: packageFile,
   })
 })

@@ -274,7 +274,7 @@ for (const look of LOOKS) {
     await page.evaluate(async (path) => {
       // The same Vue module the panel itself imports.
       const source = await (await fetch(path)).text()
-      const vueUrl = /from\s+"(\/node_modules\/\.vite\/deps\/vue\.js[^"]*)"/.exec(source)?.[1] ?? ''
+      const vueUrl = /from\s+"([^"]*\/deps\/vue\.js[^"]*)"/.exec(source)?.[1] ?? ''
       const { createApp } = (await import(/* @vite-ignore */ vueUrl)) as typeof import('vue')
       const panel = (await import(/* @vite-ignore */ path)) as { default: import('vue').Component }
       const column = document.createElement('div')

@@ -1,7 +1,7 @@
 // `update_apk_cache`: the address and the document of the last package downloaded in full.
 
 import { asRecord, asText } from '../../api/read'
-import { getStorage, removeStorage, setStorage } from '../../platform/storage'
+import { getStoredJson, removeStorage, setStorage } from '../../platform/storage'
 import { UPDATE_APK_CACHE_KEY } from '../../storage-keys'
 
 export interface UpdateApkCache {
@@ -13,7 +13,7 @@ export interface UpdateApkCache {
 export function readApkCache(): UpdateApkCache | null {
   let raw: unknown
   try {
-    raw = getStorage(UPDATE_APK_CACHE_KEY)
+    raw = getStoredJson(UPDATE_APK_CACHE_KEY)
   } catch {
     return null
   }
