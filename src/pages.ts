@@ -58,7 +58,12 @@ export const routes = [
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
     chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true },
   },
-  { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
+  {
+    route: 'pages/devices/devices',
+    title: '多端管理',
+    flags: { pullDownRefresh: true },
+    load: () => import('./pages/devices/devices.vue'),
+  },
   { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
   { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
   {
@@ -115,13 +120,21 @@ export const routes = [
     chrome: { confirm: true },
   },
   { route: 'pages/my-qrcode/my-qrcode', title: '我的二维码' },
-  { route: 'pages/change-tavrel-no/change-tavrel-no', title: '修改Vellix号' },
+  {
+    route: 'pages/change-tavrel-no/change-tavrel-no',
+    title: '修改Vellix号',
+    load: () => import('./pages/change-tavrel-no/change-tavrel-no.vue'),
+  },
   {
     route: 'pages/add-friend/add-friend',
     title: '加好友',
     load: () => import('./pages/add-friend/add-friend.vue'),
   },
-  { route: 'pages/change-password/change-password', title: '修改密码' },
+  {
+    route: 'pages/change-password/change-password',
+    title: '修改密码',
+    load: () => import('./pages/change-password/change-password.vue'),
+  },
   { route: 'pages/notifications/notifications', title: '消息通知' },
   { route: 'pages/push-channel/push-channel', title: '推送通道' },
   { route: 'pages/special-friends/special-friends', title: '特别关注' },
