@@ -35,7 +35,11 @@ export const routes = [
   { route: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },
   { route: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   { route: 'pages/unlock/unlock', title: '应用锁', load: () => import('./pages/unlock/unlock.vue') },
-  { route: 'pages/ringtone/ringtone', title: '铃声设置' },
+  {
+    route: 'pages/ringtone/ringtone',
+    title: '铃声设置',
+    load: () => import('./pages/ringtone/ringtone.vue'),
+  },
   { route: 'pages/privacy/privacy', title: '隐私与黑名单' },
   {
     route: 'pages/conversations/conversations',
@@ -135,8 +139,16 @@ export const routes = [
     title: '修改密码',
     load: () => import('./pages/change-password/change-password.vue'),
   },
-  { route: 'pages/notifications/notifications', title: '消息通知' },
-  { route: 'pages/push-channel/push-channel', title: '推送通道' },
+  {
+    route: 'pages/notifications/notifications',
+    title: '消息通知',
+    load: () => import('./pages/notifications/notifications.vue'),
+  },
+  {
+    route: 'pages/push-channel/push-channel',
+    title: '推送通道',
+    load: () => import('./pages/push-channel/push-channel.vue'),
+  },
   { route: 'pages/special-friends/special-friends', title: '特别关注' },
   { route: 'pages/system-notice/list', title: '系统通知' },
   { route: 'pages/system-notice/detail', title: '系统通知' },
