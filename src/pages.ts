@@ -108,8 +108,12 @@ export const routes = [
     flags: { pullDownRefresh: true },
     load: () => import('./pages/new-friends/new-friends.vue'),
   },
-  { route: 'pages/edit-profile/edit-profile', title: '编辑资料' },
-  { route: 'pages/about/about', title: '关于Pelorin' },
+  {
+    route: 'pages/edit-profile/edit-profile',
+    title: '编辑资料',
+    load: () => import('./pages/edit-profile/edit-profile.vue'),
+  },
+  { route: 'pages/about/about', title: '关于Pelorin', load: () => import('./pages/about/about.vue') },
   { route: 'pages/user-profile/user-profile', title: '用户资料' },
   { route: 'pages/friend-profile/friend-profile', title: '朋友资料' },
   { route: 'pages/edit-note/edit-note', title: '编辑备注' },
@@ -123,7 +127,11 @@ export const routes = [
     flags: { pullDownRefresh: true },
     chrome: { confirm: true },
   },
-  { route: 'pages/my-qrcode/my-qrcode', title: '我的二维码' },
+  {
+    route: 'pages/my-qrcode/my-qrcode',
+    title: '我的二维码',
+    load: () => import('./pages/my-qrcode/my-qrcode.vue'),
+  },
   {
     route: 'pages/change-tavrel-no/change-tavrel-no',
     title: '修改Vellix号',
