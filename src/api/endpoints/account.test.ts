@@ -6,9 +6,11 @@ import {
   getDeviceSessions,
   getDeviceTypes,
   getFxSetting,
+  getFriendVerify,
   getMe,
   getMeRecord,
   kickSession,
+  setFriendVerify,
   setAppLock,
   setFx,
   updateProfile,
@@ -58,6 +60,12 @@ describe('requests', () => {
       },
     ],
     [
+      'friend verification turned off',
+      () => setFriendVerify(false),
+      { url: '/set_privacy.php', method: 'POST', data: { friend_verify: 0 } },
+    ],
+    ['the account read silently for its verification', getFriendVerify, { url: '/me.php', silent: true }],
+    [
       'the festive layer turned on',
       () => setFx(true),
       { url: '/set_fx.php', method: 'POST', data: { fx_enabled: 1 } },
@@ -96,6 +104,17 @@ describe('replies', () => {
   ])('the stored form of me %s is the record unchanged', async (_name, data, expected) => {
     apiRequests.answerWith(data)
     expect(await getMeRecord()).toEqual(expected)
+  })
+
+  it.each([
+    [{ user: { friend_verify: 1 } }, 1],
+    [{ user: { friend_verify: '0' } }, 0],
+    [{ friend_verify: 0 }, 0],
+    [{ user: { id: 3 } }, undefined],
+    [{ user: { friend_verify: null } }, undefined],
+  ])('the account %j verifies: %s', async (data, verify) => {
+    apiRequests.answerWith(data)
+    expect(await getFriendVerify()).toBe(verify)
   })
 
   it.each([
