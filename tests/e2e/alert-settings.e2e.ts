@@ -61,7 +61,7 @@ test('"接收新消息通知" off silences the next message from B; on again sou
     ringtone_settings: { selectedCall: 0, selectedNotify: 22 },
   })
   await imConnected(request, a.id)
-  const newMessages = visible(page).getByRole('switch', { name: /接收新消息通知/ })
+  const newMessages = visible(page).getByRole('switch', { name: '接收新消息通知' })
   await expect(newMessages).toHaveAttribute('aria-checked', 'true')
   await shots(page, 'notifications')
 

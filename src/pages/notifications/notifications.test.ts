@@ -31,29 +31,29 @@ afterEach(() => {
 
 const row = (title: string) => {
   const found = host
-    ?.findAll('.settings-row')
-    .find((candidate) => candidate.find('.settings-row__title').text() === title)
+    ?.findAll('.settings-row, .switch-row')
+    .find((candidate) => candidate.find('.settings-row__title, .switch-row__title').text() === title)
   if (!found) throw new Error(`no row ${title}`)
   return found
 }
+const switchOf = (title: string) => row(title).find('[role="switch"]')
 
 it('shows five starred friends as 5/20 and the stored switches over the defaults', () => {
   expect(row('管理名单').find('.settings-row__value').text()).toBe('5/20')
-  expect(row('接收新消息通知').attributes('aria-checked')).toBe('false')
-  expect(row('提示音').attributes('aria-checked')).toBe('true')
+  expect(switchOf('接收新消息通知').attributes('aria-checked')).toBe('false')
+  expect(switchOf('提示音').attributes('aria-checked')).toBe('true')
 })
 
 it('shows the web as not exempt, and a tap on the battery row says "申请失败"', async () => {
-  const battery = row('电池优化白名单')
-  expect(battery.text()).toContain('未设置为无限制，后台可能收不到消息与来电')
-  await battery.trigger('click')
+  expect(row('电池优化白名单').text()).toContain('未设置为无限制，后台可能收不到消息与来电')
+  await switchOf('电池优化白名单').trigger('click')
   await settle()
   expect(feedbackState.toast?.title).toBe('申请失败')
-  expect(battery.attributes('aria-checked')).toBe('false')
+  expect(switchOf('电池优化白名单').attributes('aria-checked')).toBe('false')
 })
 
 it('turns auto-start on after a tap on the web too, and says so', async () => {
-  await row('允许自启动').trigger('click')
+  await switchOf('允许自启动').trigger('click')
   await settle()
   expect(row('允许自启动').text()).toContain('已设置为自启动，后台正常收消息和来电')
   expect(JSON.parse(localStorage.getItem('auto_start_enabled') ?? 'null')).toBe(true)
