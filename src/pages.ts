@@ -28,7 +28,11 @@ export const routes = [
   { route: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },
   { route: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   { route: 'pages/unlock/unlock', title: '应用锁', load: () => import('./pages/unlock/unlock.vue') },
-  { route: 'pages/ringtone/ringtone', title: '铃声设置' },
+  {
+    route: 'pages/ringtone/ringtone',
+    title: '铃声设置',
+    load: () => import('./pages/ringtone/ringtone.vue'),
+  },
   {
     route: 'pages/privacy/privacy',
     title: '隐私与黑名单',
@@ -55,7 +59,12 @@ export const routes = [
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
     chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true },
   },
-  { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
+  {
+    route: 'pages/devices/devices',
+    title: '多端管理',
+    flags: { pullDownRefresh: true },
+    load: () => import('./pages/devices/devices.vue'),
+  },
   { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
   { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
   {
@@ -96,8 +105,12 @@ export const routes = [
     flags: { pullDownRefresh: true },
     load: () => import('./pages/new-friends/new-friends.vue'),
   },
-  { route: 'pages/edit-profile/edit-profile', title: '编辑资料' },
-  { route: 'pages/about/about', title: '关于Pelorin' },
+  {
+    route: 'pages/edit-profile/edit-profile',
+    title: '编辑资料',
+    load: () => import('./pages/edit-profile/edit-profile.vue'),
+  },
+  { route: 'pages/about/about', title: '关于Pelorin', load: () => import('./pages/about/about.vue') },
   { route: 'pages/user-profile/user-profile', title: '用户资料' },
   { route: 'pages/friend-profile/friend-profile', title: '朋友资料' },
   { route: 'pages/edit-note/edit-note', title: '编辑备注' },
@@ -111,16 +124,36 @@ export const routes = [
     flags: { pullDownRefresh: true },
     chrome: { confirm: true },
   },
-  { route: 'pages/my-qrcode/my-qrcode', title: '我的二维码' },
-  { route: 'pages/change-tavrel-no/change-tavrel-no', title: '修改Vellix号' },
+  {
+    route: 'pages/my-qrcode/my-qrcode',
+    title: '我的二维码',
+    load: () => import('./pages/my-qrcode/my-qrcode.vue'),
+  },
+  {
+    route: 'pages/change-tavrel-no/change-tavrel-no',
+    title: '修改Vellix号',
+    load: () => import('./pages/change-tavrel-no/change-tavrel-no.vue'),
+  },
   {
     route: 'pages/add-friend/add-friend',
     title: '加好友',
     load: () => import('./pages/add-friend/add-friend.vue'),
   },
-  { route: 'pages/change-password/change-password', title: '修改密码' },
-  { route: 'pages/notifications/notifications', title: '消息通知' },
-  { route: 'pages/push-channel/push-channel', title: '推送通道' },
+  {
+    route: 'pages/change-password/change-password',
+    title: '修改密码',
+    load: () => import('./pages/change-password/change-password.vue'),
+  },
+  {
+    route: 'pages/notifications/notifications',
+    title: '消息通知',
+    load: () => import('./pages/notifications/notifications.vue'),
+  },
+  {
+    route: 'pages/push-channel/push-channel',
+    title: '推送通道',
+    load: () => import('./pages/push-channel/push-channel.vue'),
+  },
   {
     route: 'pages/special-friends/special-friends',
     title: '特别关注',

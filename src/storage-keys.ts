@@ -42,6 +42,8 @@ export const PLAYED_VOICE_IDS_KEY = 'played_voice_ids'
 export const NOTIFY_SETTINGS_KEY = 'notify_settings'
 /** The chosen call ringtone and notification sound (`selectedCall`, `selectedNotify`). */
 export const RINGTONE_SETTINGS_KEY = 'ringtone_settings'
+/** True once the user went to the phone maker's auto-start settings from the notifications page. */
+export const AUTO_START_ENABLED_KEY = 'auto_start_enabled'
 /** Inside the desktop shell: "0" turns off system notices of messages. */
 export const DESKTOP_NOTIFY_MSG_KEY = 'desktop_notify_msg'
 /** Inside the desktop shell: "0" turns off floating notices of messages. */

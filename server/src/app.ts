@@ -19,6 +19,7 @@ import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
 import { DOWNLOADS_PATH, loadUpdateOffer, serveUpdatePackage } from './routes/app-update.js'
 import { handleDownload } from './routes/download.js'
+import { handleQrImage } from './routes/qr-image.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
 import { seedIfEmpty } from './seed.js'
@@ -98,6 +99,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
     const { pathname } = url
     if (pathname === '/api/download_file.php') return handleDownload(uploadsDir, request, response, url)
+    if (pathname === '/api/qr.php') return handleQrImage(request, response, url)
     if (pathname.startsWith('/api/')) return handleApi(services, router, request, response, url)
     if (pathname.startsWith(DOWNLOADS_PATH)) {
       return serveUpdatePackage(services.updateOffer, request, response, pathname)
