@@ -40,9 +40,10 @@ describe('requests the HTTP parser refuses', () => {
 
 describe('a stray rejection inside one request', () => {
   it('answers that request with 500, logs it and keeps the process serving', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'pelorin-stray-'))
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/src/testing/stray-rejection-server.ts'],
+      ['--import', 'tsx', 'server/src/testing/stray-rejection-server.ts', uploads],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -68,6 +69,7 @@ describe('a stray rejection inside one request', () => {
     } finally {
       child.kill()
       await exited
+      rmSync(uploads, { recursive: true, force: true })
     }
   }, 20_000)
 })

@@ -1,8 +1,5 @@
 // A deployment with one extra route that loses a rejection and never answers: its test runs this in a
 // process of its own, since a stray rejection inside the test runner fails the run by itself.
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { createDeployment } from '../app.js'
 import { allRoutes } from '../routes/index.js'
 import { open } from '../services.js'
@@ -15,7 +12,8 @@ const stray = open('GET', '/stray.php', () => {
 const deployment = await createDeployment({
   port: 0,
   dataFile: ':memory:',
-  uploadsDir: mkdtempSync(join(tmpdir(), 'pelorin-stray-')),
+  // The test's own folder, which it removes.
+  uploadsDir: process.argv[2],
   routes: [...allRoutes, stray],
 })
 console.log(deployment.url)
