@@ -101,6 +101,7 @@ test('A notes, blocks, unblocks and deletes B from B’s profile', async ({ brow
   await expect(details.locator('[data-group="more"] .profile-row__value')).toHaveText(
     /^\d{4}年\d{1,2}月\d{1,2}日$/,
   )
+  await expect(pageA.locator('.fb-toast')).toHaveCount(0, { timeout: 5000 })
   await shots(pageA, 'friend-profile-light')
 
   await details.getByText('备注名').click()
