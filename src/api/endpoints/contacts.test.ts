@@ -4,6 +4,7 @@ import { apiRequests } from '../../testing/api-requests'
 import {
   blockUser,
   deleteFriend,
+  getBlacklist,
   getFriendProfile,
   getFriendRequests,
   getFriends,
@@ -26,6 +27,7 @@ describe('requests', () => {
       () => unblockUser(7),
       { url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: 7 } },
     ],
+    ['the blacklist by its fixed query', getBlacklist, { url: '/blacklist.php?action=list' }],
     [
       'a block, its action in the URL',
       () => blockUser(7),
@@ -54,6 +56,13 @@ describe('requests', () => {
 
 describe('replies', () => {
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'the blacklist from `list`',
+      getBlacklist,
+      { list: [{ blocked_id: '4', nickname: '<b>x</b>', tavrel_no: 7 }] },
+      [{ blocked_id: 4, nickname: '<b>x</b>', tavrel_no: '7', avatar: '' }],
+    ],
+    ['a blacklist without a list', getBlacklist, { rows: [] }, []],
     [
       'friends from `friends`, coerced',
       getFriends,

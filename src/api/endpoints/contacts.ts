@@ -3,12 +3,14 @@
 import { apiRequest } from '../index'
 import { asRecord, isRecord, readListField } from '../read'
 import {
+  readBlockedUser,
   readFriend,
   readFriendProfile,
   readFriendRequestLists,
   readFriendRequestSent,
   readUserInfo,
   readUserStatus,
+  type BlockedUser,
   type Friend,
   type FriendProfile,
   type FriendRequestLists,
@@ -67,6 +69,10 @@ export async function respondFriendRequest(requestId: Id, action: FriendRequestA
 /** Ends the friendship on both sides. */
 export async function deleteFriend(tavrelNo: string): Promise<void> {
   await apiRequest({ url: '/delete_friend.php', method: 'POST', data: { tavrel_no: tavrelNo } })
+}
+
+export async function getBlacklist(): Promise<BlockedUser[]> {
+  return readListField(await apiRequest({ url: '/blacklist.php?action=list' }), 'list', readBlockedUser)
 }
 
 /** `action` travels in the URL, `blocked_id` in the body. */
