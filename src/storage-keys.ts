@@ -18,6 +18,8 @@ export const THEME_MODE_KEY = 'theme_mode'
 export const BUBBLE_STYLE_KEY = 'bubble_style'
 export const FEATURE_FLAGS_KEY = 'feature_flags_v1'
 export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
+/** The last update package downloaded in full: its address and its document. */
+export const UPDATE_APK_CACHE_KEY = 'update_apk_cache'
 /** False turns off the online dots on the conversation list's avatars. */
 export const BREATH_LIGHT_KEY = 'breath_light'
 /** The privacy page's friend-verification switch, as {needVerify}; missing means on. */

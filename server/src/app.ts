@@ -18,6 +18,7 @@ import { guardStrayRejections } from './http/stray-rejections.js'
 import { isBlocked } from './domain/users.js'
 import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
+import { DOWNLOADS_PATH, loadUpdateOffer, serveUpdatePackage } from './routes/app-update.js'
 import { handleDownload } from './routes/download.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
@@ -40,6 +41,8 @@ export interface DeploymentOptions {
   allowedOrigins?: readonly string[]
   /** The API's routes; a test adds its own. */
   routes?: Route[]
+  /** A package file to offer as the next version; without one the app is up to date. */
+  updatePackage?: string
 }
 
 const qrSweepMs = 60_000
@@ -72,6 +75,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     throttles: createThrottles(options.throttle ?? {}, clock),
     rtc: loadRtcConfig(dataFile),
     uploadsDir,
+    updateOffer: loadUpdateOffer(options.updatePackage),
     now,
     im: attachImEndpoint(
       server,
@@ -100,6 +104,9 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     const { pathname } = url
     if (pathname === '/api/download_file.php') return handleDownload(uploadsDir, request, response, url)
     if (pathname.startsWith('/api/')) return handleApi(services, router, request, response, url)
+    if (pathname.startsWith(DOWNLOADS_PATH)) {
+      return serveUpdatePackage(services.updateOffer, request, response, pathname)
+    }
     if (pathname.startsWith('/uploads/')) {
       return serveUpload(uploadsDir, pathname.slice('/uploads/'.length), request, response)
     }
