@@ -28,7 +28,11 @@ export const routes = [
   { route: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },
   { route: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   { route: 'pages/unlock/unlock', title: '应用锁', load: () => import('./pages/unlock/unlock.vue') },
-  { route: 'pages/ringtone/ringtone', title: '铃声设置' },
+  {
+    route: 'pages/ringtone/ringtone',
+    title: '铃声设置',
+    load: () => import('./pages/ringtone/ringtone.vue'),
+  },
   {
     route: 'pages/privacy/privacy',
     title: '隐私与黑名单',
@@ -38,14 +42,14 @@ export const routes = [
     route: 'pages/conversations/conversations',
     title: '会话',
     flags: { backLeavesApp: true, tab: 0, pullDownRefresh: true },
-    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true },
+    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true, update: true },
     load: () => import('./pages/conversations/conversations.vue'),
   },
   {
     route: 'pages/chat/chat',
     title: '聊天',
     flags: { keyboardResizes: true, noPageScroll: true, background: '#faf7f2' },
-    chrome: { fx: true },
+    chrome: { fx: true, update: true },
     load: () => import('./pages/chat/chat.vue'),
   },
   { route: 'pages/call/call', title: '', flags: { nativePage: true } },
@@ -53,8 +57,15 @@ export const routes = [
     route: 'pages/profile/profile',
     title: '我的',
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
-    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true },
+    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true },
   },
+  {
+    route: 'pages/devices/devices',
+    title: '多端管理',
+    flags: { pullDownRefresh: true },
+    load: () => import('./pages/devices/devices.vue'),
+  },
+<<<<<<< HEAD
   { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
   {
     route: 'pages/collected/collected',
@@ -68,6 +79,10 @@ export const routes = [
     flags: { keyboardResizes: true },
     load: () => import('./pages/send-favorite/send-favorite.vue'),
   },
+=======
+  { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
+  { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
+>>>>>>> main
   {
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',
@@ -84,7 +99,7 @@ export const routes = [
     route: 'pages/moments/moments',
     title: '朋友圈',
     flags: { pullDownRefresh: true },
-    chrome: { tab: 'discover', rail: 'discover', fx: true, confirm: true },
+    chrome: { tab: 'discover', rail: 'discover', fx: true, confirm: true, update: true },
     load: () => import('./pages/moments/moments.vue'),
   },
   {
@@ -97,7 +112,7 @@ export const routes = [
     route: 'pages/friends/friends',
     title: '好友列表',
     flags: { backLeavesApp: true, tab: 1, pullDownRefresh: true },
-    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true },
+    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true, update: true },
     load: () => import('./pages/friends/friends.vue'),
   },
   {
@@ -106,11 +121,27 @@ export const routes = [
     flags: { pullDownRefresh: true },
     load: () => import('./pages/new-friends/new-friends.vue'),
   },
-  { route: 'pages/edit-profile/edit-profile', title: '编辑资料' },
-  { route: 'pages/about/about', title: '关于Pelorin' },
-  { route: 'pages/user-profile/user-profile', title: '用户资料' },
-  { route: 'pages/friend-profile/friend-profile', title: '朋友资料' },
-  { route: 'pages/edit-note/edit-note', title: '编辑备注' },
+  {
+    route: 'pages/edit-profile/edit-profile',
+    title: '编辑资料',
+    load: () => import('./pages/edit-profile/edit-profile.vue'),
+  },
+  { route: 'pages/about/about', title: '关于Pelorin', load: () => import('./pages/about/about.vue') },
+  {
+    route: 'pages/user-profile/user-profile',
+    title: '用户资料',
+    load: () => import('./pages/user-profile/user-profile.vue'),
+  },
+  {
+    route: 'pages/friend-profile/friend-profile',
+    title: '朋友资料',
+    load: () => import('./pages/friend-profile/friend-profile.vue'),
+  },
+  {
+    route: 'pages/edit-note/edit-note',
+    title: '编辑备注',
+    load: () => import('./pages/edit-note/edit-note.vue'),
+  },
   { route: 'pages/search/search', title: '搜索' },
   { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
   { route: 'pages/webview/webview', title: '' },
@@ -121,23 +152,51 @@ export const routes = [
     flags: { pullDownRefresh: true },
     chrome: { confirm: true },
   },
-  { route: 'pages/my-qrcode/my-qrcode', title: '我的二维码' },
-  { route: 'pages/change-tavrel-no/change-tavrel-no', title: '修改Vellix号' },
+  {
+    route: 'pages/my-qrcode/my-qrcode',
+    title: '我的二维码',
+    load: () => import('./pages/my-qrcode/my-qrcode.vue'),
+  },
+  {
+    route: 'pages/change-tavrel-no/change-tavrel-no',
+    title: '修改Vellix号',
+    load: () => import('./pages/change-tavrel-no/change-tavrel-no.vue'),
+  },
   {
     route: 'pages/add-friend/add-friend',
     title: '加好友',
     load: () => import('./pages/add-friend/add-friend.vue'),
   },
-  { route: 'pages/change-password/change-password', title: '修改密码' },
-  { route: 'pages/notifications/notifications', title: '消息通知' },
-  { route: 'pages/push-channel/push-channel', title: '推送通道' },
+  {
+    route: 'pages/change-password/change-password',
+    title: '修改密码',
+    load: () => import('./pages/change-password/change-password.vue'),
+  },
+  {
+    route: 'pages/notifications/notifications',
+    title: '消息通知',
+    load: () => import('./pages/notifications/notifications.vue'),
+  },
+  {
+    route: 'pages/push-channel/push-channel',
+    title: '推送通道',
+    load: () => import('./pages/push-channel/push-channel.vue'),
+  },
   {
     route: 'pages/special-friends/special-friends',
     title: '特别关注',
     load: () => import('./pages/special-friends/special-friends.vue'),
   },
-  { route: 'pages/system-notice/list', title: '系统通知' },
-  { route: 'pages/system-notice/detail', title: '系统通知' },
+  {
+    route: 'pages/system-notice/list',
+    title: '系统通知',
+    load: () => import('./pages/system-notice/list.vue'),
+  },
+  {
+    route: 'pages/system-notice/detail',
+    title: '系统通知',
+    load: () => import('./pages/system-notice/detail.vue'),
+  },
   { route: 'pages/report/report', title: '举报', load: () => import('./pages/report/report.vue') },
   { route: 'pages/report/my', title: '我的举报', load: () => import('./pages/report/my.vue') },
 ] as const satisfies readonly RouteRow[]

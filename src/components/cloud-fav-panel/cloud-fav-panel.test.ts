@@ -18,7 +18,7 @@ import { downloadFile } from '../../platform/http'
 import { chooseImage } from '../../platform/media'
 import { readImageSize } from '../../platform/image-size'
 import { navigateBack } from '../../platform/nav'
-import { saveBlobAs } from '../../platform/save-file'
+import { saveFileForUser } from '../../platform/save-file'
 import { setClipboardText } from '../../platform/system'
 import { openChatHistory } from '../../routes'
 import { sendImText } from '../../utils/wukongim'
@@ -46,7 +46,7 @@ vi.mock('../../platform/media', () => ({ chooseImage: vi.fn() }))
 vi.mock('../../platform/file-chooser', () => ({ chooseFile: vi.fn() }))
 vi.mock('../../platform/image-size', () => ({ readImageSize: vi.fn() }))
 vi.mock('../../platform/audio', () => ({ playAudio: vi.fn() }))
-vi.mock('../../platform/save-file', () => ({ saveBlobAs: vi.fn(() => true) }))
+vi.mock('../../platform/save-file', () => ({ saveFileForUser: vi.fn(() => true) }))
 vi.mock('../../platform/external-window', () => ({ openInNewWindow: vi.fn(() => true) }))
 vi.mock('../../platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/http')>()),
@@ -215,7 +215,10 @@ describe('opening a favourite', () => {
     await bubbleOf(wrapper, 1).trigger('click')
     await flushPromises()
     expect(vi.mocked(downloadFile).mock.calls[0]?.[0]).toMatch(/\/download_file\.php\?path=$/)
-    expect(vi.mocked(saveBlobAs).mock.calls[0]?.[1]).toBe('b.pdf')
+    expect(vi.mocked(saveFileForUser).mock.calls[0]?.[0]).toMatchObject({
+      name: 'b.pdf',
+      type: 'application/octet-stream',
+    })
     expect(toast()).toBe('已下载')
   })
 
@@ -228,7 +231,7 @@ describe('opening a favourite', () => {
     await bubbleOf(wrapper, 1).trigger('click')
     await flushPromises()
     expect(vi.mocked(downloadFile).mock.calls[0]?.[0]).toMatch(/path=202701%2Fx\.pdf$/)
-    expect(saveBlobAs).not.toHaveBeenCalled()
+    expect(saveFileForUser).not.toHaveBeenCalled()
     expect(toast()).toBe('下载失败')
   })
 

@@ -6,7 +6,7 @@ import { openInNewWindow } from '../../platform/external-window'
 import { showToast } from '../../platform/feedback'
 import { downloadFile } from '../../platform/http'
 import { playAudio, type AudioPlayback } from '../../platform/audio'
-import { saveBlobAs } from '../../platform/save-file'
+import { saveFileForUser } from '../../platform/save-file'
 import { resolveMediaUrl } from '../../utils/media-url'
 import { downloadName } from './download-name'
 import { favouriteBubble, type FavouriteItem } from './favourite-bubble'
@@ -73,7 +73,9 @@ export function useFavouriteOpen() {
     try {
       const { statusCode, blob } = await downloadFile(downloadFileUrl(url))
       if (statusCode !== 200) throw new Error(`status ${statusCode}`)
-      if (!saveBlobAs(blob, downloadName(url))) throw new Error('not saved')
+      // An opaque type: a browser that ignored `download` would still save it, never show it as our page.
+      const file = new File([blob], downloadName(url), { type: 'application/octet-stream' })
+      if (!saveFileForUser(file)) throw new Error('not saved')
     } catch {
       showToast('下载失败')
       return
