@@ -65,8 +65,6 @@ export const routes = [
     flags: { pullDownRefresh: true },
     load: () => import('./pages/devices/devices.vue'),
   },
-<<<<<<< HEAD
-  { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
   {
     route: 'pages/collected/collected',
     title: '云收藏夹',
@@ -79,10 +77,6 @@ export const routes = [
     flags: { keyboardResizes: true },
     load: () => import('./pages/send-favorite/send-favorite.vue'),
   },
-=======
-  { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
-  { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
->>>>>>> main
   {
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',
