@@ -105,8 +105,13 @@ export const routes = [
   { route: 'pages/friend-profile/friend-profile', title: '朋友资料' },
   { route: 'pages/edit-note/edit-note', title: '编辑备注' },
   { route: 'pages/search/search', title: '搜索' },
-  { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
-  { route: 'pages/webview/webview', title: '' },
+  {
+    route: 'pages/apps/apps',
+    title: '轻应用',
+    chrome: { rail: 'apps' },
+    load: () => import('./pages/apps/apps.vue'),
+  },
+  { route: 'pages/webview/webview', title: '', load: () => import('./pages/webview/webview.vue') },
   { route: 'pages/file-preview/file-preview', title: '文件预览' },
   {
     route: 'pages/user-moments/user-moments',
