@@ -72,6 +72,7 @@ export const routes = [
     title: '动态详情',
     flags: { keyboardResizes: true },
     chrome: { confirm: true },
+    load: () => import('./pages/moment-detail/moment-detail.vue'),
   },
   {
     route: 'pages/moments/moments',
