@@ -119,6 +119,7 @@ export const routes = [
     title: '他的动态',
     flags: { pullDownRefresh: true },
     chrome: { confirm: true },
+    load: () => import('./pages/user-moments/user-moments.vue'),
   },
   { route: 'pages/my-qrcode/my-qrcode', title: '我的二维码' },
   { route: 'pages/change-tavrel-no/change-tavrel-no', title: '修改Vellix号' },
