@@ -66,7 +66,11 @@ export const routes = [
     title: '聊天记录',
     flags: { transparent: true, noSwipeBack: true },
   },
-  { route: 'pages/interactions/interactions', title: '我的互动' },
+  {
+    route: 'pages/interactions/interactions',
+    title: '我的互动',
+    load: () => import('./pages/interactions/interactions.vue'),
+  },
   {
     route: 'pages/moment-detail/moment-detail',
     title: '动态详情',
