@@ -90,6 +90,7 @@ export const routes = [
     title: '发现',
     flags: { backLeavesApp: true, tab: 2, pullDownRefresh: true },
     chrome: { tab: 'discover', rail: 'discover', fx: true },
+    load: () => import('./pages/discover/discover.vue'),
   },
   {
     route: 'pages/friends/friends',
