@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 async function show(apps: unknown[]): Promise<VueWrapper> {
-  http.reply('/apps.php', { json: { code: 0, data: { apps } }, delayMs: 20 })
+  http.reply('/apps.php', { json: { code: 0, data: { apps } }, delayMs: 150 })
   host = await openPage('/pages/apps/apps', { pages: { 'pages/apps/apps': AppsPage } })
   return host
 }

@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 async function show(list: unknown[]): Promise<VueWrapper> {
-  http.reply('/interactions.php', { json: { code: 0, data: { list } }, delayMs: 10 }, { method: 'GET' })
+  http.reply('/interactions.php', { json: { code: 0, data: { list } }, delayMs: 150 }, { method: 'GET' })
   host = await openPage('/pages/interactions/interactions', {
     pages: { 'pages/interactions/interactions': InteractionsPage },
   })

@@ -194,6 +194,14 @@ describe('commenting', () => {
 })
 
 describe('removing', () => {
+  it.each([
+    ['the own moment', 'amy', [true, true]],
+    ['another’s moment', 'bob', [false, true]],
+  ])('offers on %s the removal of %j', async (_name, author, removable) => {
+    const page = await openPage('8', detail({ moment: { ...MOMENT, tavrel_no: author } }))
+    expect(page.result.state.comments.map(page.result.canRemove)).toEqual(removable)
+  })
+
   it('asks, deletes the comment, reloads and tells the feed', async () => {
     const page = await openPage()
     http.reply('/delete_comment.php', ok(), { method: 'POST' })

@@ -35,6 +35,8 @@ export interface MomentDetailPage {
   viewers: MomentViewers
   viewer: PictureViewerState
   isOwn: (person: { tavrel_no: string }) => boolean
+  /** The commenter's own comments, and every comment of the own moment (the server lets both remove). */
+  canRemove: (comment: MomentComment) => boolean
   toggleLike: () => Promise<void>
   sendComment: () => Promise<void>
   removeComment: (comment: MomentComment) => Promise<void>
@@ -190,6 +192,7 @@ export function useMomentDetail(): MomentDetailPage {
     viewers,
     viewer,
     isOwn: (person) => isOwn(person, myHandle),
+    canRemove: (comment) => isOwn(comment, myHandle) || isOwn(state.moment, myHandle),
     toggleLike,
     sendComment,
     removeComment,
