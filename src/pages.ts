@@ -50,6 +50,7 @@ export const routes = [
     title: '我的',
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
     chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true },
+    load: () => import('./pages/profile/profile.vue'),
   },
   { route: 'pages/devices/devices', title: '多端管理', flags: { pullDownRefresh: true } },
   { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },

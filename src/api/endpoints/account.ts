@@ -2,12 +2,25 @@
 // festive layer's switch.
 
 import { apiRequest } from '../index'
-import { asRecord, readListField, readTextList } from '../read'
-import { readDeviceSession, readFxEnabled, readMeReply, type DeviceSession, type User } from '../types'
+import { asRecord, isRecord, readListField, readTextList, type PlainRecord } from '../read'
+import {
+  readAppLockEnabled,
+  readDeviceSession,
+  readFxEnabled,
+  readMeReply,
+  type DeviceSession,
+  type User,
+} from '../types'
 import { oneOrZero } from './field-values'
 
 export async function getMe(): Promise<User> {
   return readMeReply(await apiRequest({ url: '/me.php' }))
+}
+
+/** The record of GET "/me.php" exactly as it arrived (its `user`, else the data itself), for storing as `me`. */
+export async function getMeRecord(): Promise<PlainRecord> {
+  const data = asRecord(await apiRequest({ url: '/me.php' }))
+  return isRecord(data.user) ? data.user : data
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
@@ -54,4 +67,14 @@ export async function getFxSetting(): Promise<boolean> {
 
 export async function setFx(enabled: boolean): Promise<void> {
   await apiRequest({ url: '/set_fx.php', method: 'POST', data: { fx_enabled: oneOrZero(enabled) } })
+}
+
+/** Whether the server holds the app lock as on. */
+export async function getAppLockEnabled(): Promise<boolean> {
+  return readAppLockEnabled(await apiRequest({ url: '/app_lock.php' }))
+}
+
+/** Ends the calling session at the server; silent, its reply is not read. */
+export async function logout(): Promise<void> {
+  await apiRequest({ url: '/logout.php', method: 'POST', silent: true })
 }
