@@ -143,7 +143,7 @@ export function onStorageChangedElsewhere(handler: (change: StorageChange) => vo
   if (typeof window === 'undefined') return () => {}
   const listener = (event: StorageEvent): void => {
     try {
-      if (event.storageArea !== null && event.storageArea !== backend()) return
+      if (event.storageArea && event.storageArea !== backend()) return
       handler({ key: event.key, newValue: event.newValue })
     } catch (error) {
       console.error('[storage] change handler failed', error)
