@@ -293,6 +293,6 @@ describe('the PIN in clear', () => {
 
 /** Errors and other objects as their own fields, so that nothing they hold is left out of the search. */
 function replacer(_key: string, value: unknown): unknown {
-  if (value instanceof Error) return { message: value.message, stack: value.stack, ...value }
+  if (value instanceof Error) return { ...value, message: value.message, stack: value.stack }
   return value
 }
