@@ -15,11 +15,11 @@ function anyOf(paths: string[]): RegExp {
   return new RegExp(`[\\\\/](${escaped.join('|')})`)
 }
 
-// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list). A
+// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the row menu, the windowed list). A
 // signed-in start shows a tab page at once, so they go with the start's code instead of in files of
 // their own for the first tab to wait for.
 const TAB_PARTS = anyOf([
-  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu)/',
+  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
   'src/utils/messages/(time|signed-in).ts',
@@ -54,6 +54,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: deployment, changeOrigin: false },
       '/uploads': { target: deployment, changeOrigin: false },
+      '/downloads': { target: deployment, changeOrigin: false },
       '/wss': { target: deployment, ws: true, changeOrigin: false },
     },
   },

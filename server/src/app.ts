@@ -17,7 +17,9 @@ import { serveApp, serveUpload } from './http/static.js'
 import { isBlocked } from './domain/users.js'
 import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
+import { DOWNLOADS_PATH, loadUpdateOffer, serveUpdatePackage } from './routes/app-update.js'
 import { handleDownload } from './routes/download.js'
+import { handleQrImage } from './routes/qr-image.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
 import { seedIfEmpty } from './seed.js'
@@ -37,6 +39,8 @@ export interface DeploymentOptions {
   imLimits?: Partial<ImLimits>
   /** Browser origins that CORS answers and the IM endpoint accepts; unset allows every origin. */
   allowedOrigins?: readonly string[]
+  /** A package file to offer as the next version; without one the app is up to date. */
+  updatePackage?: string
 }
 
 const qrSweepMs = 60_000
@@ -67,6 +71,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     throttles: createThrottles(options.throttle ?? {}, clock),
     rtc: loadRtcConfig(dataFile),
     uploadsDir,
+    updateOffer: loadUpdateOffer(options.updatePackage),
     now,
     im: attachImEndpoint(
       server,
@@ -94,7 +99,11 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
     const { pathname } = url
     if (pathname === '/api/download_file.php') return handleDownload(uploadsDir, request, response, url)
+    if (pathname === '/api/qr.php') return handleQrImage(request, response, url)
     if (pathname.startsWith('/api/')) return handleApi(services, router, request, response, url)
+    if (pathname.startsWith(DOWNLOADS_PATH)) {
+      return serveUpdatePackage(services.updateOffer, request, response, pathname)
+    }
     if (pathname.startsWith('/uploads/')) {
       return serveUpload(uploadsDir, pathname.slice('/uploads/'.length), request, response)
     }

@@ -26,16 +26,6 @@ export const appServiceRoutes: Route[] = [
     flags: Object.fromEntries(featureFlags.map((flag) => [flag, true])),
   })),
 
-  // The installed build is the newest one here, so the app offers no update.
-  open('GET', '/check_update.php', () => ({
-    version_code: 187,
-    version_name: '1.0.186',
-    release_date: '2026-01-01',
-    notes: '',
-    force_update: 0,
-    download_url: '',
-  })),
-
   authed('POST', '/push_register.php', ({ services, fields, userId }) => {
     const clientid = text(fields, 'clientid', 200).trim()
     if (!clientid) fail('缺少参数 clientid')

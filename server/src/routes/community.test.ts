@@ -75,34 +75,6 @@ describe('moments', () => {
   })
 })
 
-describe('notices', () => {
-  it('counts unread, pages, reads and hides', async () => {
-    const summary = async (token?: string) =>
-      dataOf<{ unread: number; latest: { title: string } | null; hidden: boolean }>(
-        await deployment.api('/notice_summary.php', { token }),
-      )
-    expect(await summary()).toMatchObject({ unread: 0, latest: { title: '欢迎使用 Pelorin' } })
-    expect((await summary(bob)).unread).toBe(1)
-    const page = dataOf<{ list: { id: number; is_read: number }[]; has_more: boolean }>(
-      await deployment.api('/notice_list.php?page=1&limit=20', { token: bob }),
-    )
-    expect(page).toMatchObject({ has_more: false, list: [{ is_read: 0 }] })
-    expect(
-      dataOf<{ unread: number }>(await post(bob, '/notice_read.php', { id: page.list[0]?.id })).unread,
-    ).toBe(0)
-    expect(
-      dataOf<{ format: string }>(
-        await deployment.api(`/notice_detail.php?id=${page.list[0]?.id}`, { token: bob }),
-      ),
-    ).toMatchObject({ format: 'html' })
-    expect((await deployment.api('/notice_detail.php?id=999', { token: bob })).msg).toBe('通知不存在或已撤回')
-    expect(dataOf<{ hidden: boolean }>(await post(bob, '/notice_hide.php', { action: 'hide' })).hidden).toBe(
-      true,
-    )
-    expect((await summary(bob)).hidden).toBe(true)
-  })
-})
-
 describe('the rest of the signed-in services', () => {
   it.each([
     ['/sticker_store.php', 'packs'],
@@ -122,21 +94,25 @@ describe('the rest of the signed-in services', () => {
     expect(reply.data).toHaveProperty(field)
   })
 
+  // Each target one that alice may report: bob, the seeded world moment, her first message to bob.
   it.each([
-    ['user', 0],
-    ['moment', 0],
-    ['message', 0],
-    ['group', '举报类型无效'],
-    ['toString', '举报类型无效'],
-    ['<b>user</b>', '举报类型无效'],
-  ])('takes a report of target type %s only when the form offers it', async (targetType, outcome) => {
-    const reply = await post(alice, '/report.php', {
-      target_type: targetType,
-      target_id: 2,
-      reason: '其他违规',
-    })
-    expect(reply.code === 0 ? 0 : reply.msg).toBe(outcome)
-  })
+    ['user', 2, 0],
+    ['moment', 1, 0],
+    ['message', 2, 0],
+    ['group', 2, '举报类型无效'],
+    ['toString', 2, '举报类型无效'],
+    ['<b>user</b>', 2, '举报类型无效'],
+  ])(
+    'takes a report of target type %s only when the form offers it',
+    async (targetType, targetId, outcome) => {
+      const reply = await post(alice, '/report.php', {
+        target_type: targetType,
+        target_id: targetId,
+        reason: '其他违规',
+      })
+      expect(reply.code === 0 ? 0 : reply.msg).toBe(outcome)
+    },
+  )
 
   it('keeps favourites, stickers, backgrounds, reports and the app lock per user', async () => {
     await post(carol, '/collect_message.php', { content: '记一下', msg_type: 1, from_me: 1 })

@@ -7,11 +7,15 @@ import {
   getDeviceSessions,
   getDeviceTypes,
   getFxSetting,
+  getFriendVerify,
   getMe,
   getMeRecord,
+  kickSession,
   logout,
+  setFriendVerify,
   setAppLock,
   setFx,
+  updateProfile,
 } from './account'
 
 vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
@@ -40,6 +44,34 @@ describe('requests', () => {
       logout,
       { url: '/logout.php', method: 'POST', silent: true },
     ],
+    [
+      'a kick of one session',
+      () => kickSession('12'),
+      { url: '/kick_session.php', method: 'POST', data: { sid: '12' } },
+    ],
+    [
+      'the six profile fields as given',
+      () =>
+        updateProfile({
+          nickname: ' 阿 ',
+          bio: '',
+          gender: 2,
+          age: '',
+          region: '北京',
+          avatar: '/uploads/a.jpg',
+        }),
+      {
+        url: '/update_profile.php',
+        method: 'POST',
+        data: { nickname: ' 阿 ', bio: '', gender: 2, age: '', region: '北京', avatar: '/uploads/a.jpg' },
+      },
+    ],
+    [
+      'friend verification turned off',
+      () => setFriendVerify(false),
+      { url: '/set_privacy.php', method: 'POST', data: { friend_verify: 0 } },
+    ],
+    ['the account read silently for its verification', getFriendVerify, { url: '/me.php', silent: true }],
     [
       'the festive layer turned on',
       () => setFx(true),
@@ -72,6 +104,26 @@ describe('replies', () => {
   ])('%s', async (_name, call, data, expected) => {
     apiRequests.answerWith(data)
     expect(await call()).toMatchObject(expected as object)
+  })
+
+  it.each([
+    ['wrapped in `user`', { user: { id: 5, extra: 'kept' } }, { id: 5, extra: 'kept' }],
+    ['as the data itself', { id: 6, tavrel_no: 'amy' }, { id: 6, tavrel_no: 'amy' }],
+    ['not a record', 'oops', {}],
+  ])('the stored form of me %s is the record unchanged', async (_name, data, expected) => {
+    apiRequests.answerWith(data)
+    expect(await getMeRecord()).toEqual(expected)
+  })
+
+  it.each([
+    [{ user: { friend_verify: 1 } }, 1],
+    [{ user: { friend_verify: '0' } }, 0],
+    [{ friend_verify: 0 }, 0],
+    [{ user: { id: 3 } }, undefined],
+    [{ user: { friend_verify: null } }, undefined],
+  ])('the account %j verifies: %s', async (data, verify) => {
+    apiRequests.answerWith(data)
+    expect(await getFriendVerify()).toBe(verify)
   })
 
   it.each([

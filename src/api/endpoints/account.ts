@@ -2,7 +2,7 @@
 // festive layer's switch.
 
 import { apiRequest } from '../index'
-import { asRecord, isRecord, readListField, readTextList, type PlainRecord } from '../read'
+import { asOneOrZero, asRecord, isRecord, readListField, readTextList, type PlainRecord } from '../read'
 import {
   readAppLockEnabled,
   readDeviceSession,
@@ -21,6 +21,33 @@ export async function getMe(): Promise<User> {
 export async function getMeRecord(): Promise<PlainRecord> {
   const data = asRecord(await apiRequest({ url: '/me.php' }))
   return isRecord(data.user) ? data.user : data
+}
+
+export interface ProfileFields {
+  nickname: string
+  bio: string
+  gender: number
+  age: string
+  region: string
+  avatar: string
+}
+
+export async function updateProfile(fields: ProfileFields): Promise<void> {
+  await apiRequest({ url: '/update_profile.php', method: 'POST', data: { ...fields } })
+}
+
+/** The account's own friend verification from "/me.php": 1 on, 0 off, undefined when the record has none. */
+export async function getFriendVerify(): Promise<0 | 1 | undefined> {
+  const data = asRecord(await apiRequest({ url: '/me.php', silent: true }))
+  const user = isRecord(data.user) ? data.user : data
+  if (user.friend_verify === undefined || user.friend_verify === null || user.friend_verify === '')
+    return undefined
+  return asOneOrZero(user.friend_verify)
+}
+
+/** Whether others need the user's approval to add them. */
+export async function setFriendVerify(on: boolean): Promise<void> {
+  await apiRequest({ url: '/set_privacy.php', method: 'POST', data: { friend_verify: oneOrZero(on) } })
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
@@ -43,6 +70,10 @@ export async function changeTavrelNo(newTavrelNo: string, password: string): Pro
 
 export async function getDeviceSessions(): Promise<DeviceSession[]> {
   return readListField(await apiRequest({ url: '/device_sessions.php' }), 'devices', readDeviceSession)
+}
+
+export async function kickSession(sid: string): Promise<void> {
+  await apiRequest({ url: '/kick_session.php', method: 'POST', data: { sid } })
 }
 
 /** The device types ("web", "pc", "android", …) that hold a live sign-in of the user. */

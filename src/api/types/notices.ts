@@ -1,9 +1,21 @@
 // System notices and the user's reports.
 import { asFlag, asId, asNumber, asRecord, asText, isRecord, readList, readTextList } from '../read'
 
+/**
+ * A notice id as a positive whole number (also as text), else 0: only such an id goes into a route or a
+ * request.
+ */
+export function readNoticeId(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^[1-9][0-9]*$/.test(text)) return 0
+  const id = Number(text)
+  return Number.isSafeInteger(id) ? id : 0
+}
+
 /** One item of a notice page. */
 export interface SystemNotice {
-  id: number | string
+  /** 0 when the server sent no usable id: such a card opens nothing. */
+  id: number
   title: string
   summary: string
   time: string
@@ -16,7 +28,7 @@ export interface SystemNotice {
 export function readSystemNotice(value: unknown): SystemNotice {
   const raw = asRecord(value)
   return {
-    id: asId(raw.id),
+    id: readNoticeId(raw.id),
     title: asText(raw.title),
     summary: asText(raw.summary),
     time: asText(raw.time),
@@ -116,14 +128,15 @@ export interface ReportSubmission {
   images: string[]
 }
 
-export type ReportStatus = 'pending' | 'handled' | 'rejected'
+/** The server's three states; 'other' for any status it may add, shown as neither pending nor rejected. */
+export type ReportStatus = 'pending' | 'handled' | 'rejected' | 'other'
 
 /** One row of `list` of GET "/my_reports.php". */
 export interface ReportRecord {
   id: number | string
   target_type_label: string
   target_display: string
-  /** "pending", "handled" or "rejected"; an unknown status reads as "pending". */
+  /** "pending", "handled" or "rejected"; any other status reads as "other". */
   status: ReportStatus
   status_label: string
   reason: string
@@ -135,7 +148,7 @@ export interface ReportRecord {
 }
 
 function readReportStatus(value: unknown): ReportStatus {
-  return value === 'handled' || value === 'rejected' ? value : 'pending'
+  return value === 'pending' || value === 'handled' || value === 'rejected' ? value : 'other'
 }
 
 export function readReportRecord(value: unknown): ReportRecord {

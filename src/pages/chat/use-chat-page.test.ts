@@ -31,6 +31,19 @@ describe('chat page', () => {
     expect(panel.reactivate).toHaveBeenCalledTimes(1)
   })
 
+  it.each([false, true])(
+    'a back the app asks for (a call active %s, an overlay open) leaves the page',
+    (active) => {
+      if (active) callOut('voice', 1)
+      const panel = fakePanel(true)
+      const page = runInPage(() => useChatPage(() => panel))
+      page.load({})
+      expect(page.backPress('navigateBack')).toBe(false)
+      expect(panel.closeTopPanel).not.toHaveBeenCalled()
+      expect(callStore.callMinimized).toBe(false)
+    },
+  )
+
   it.each([
     // call active, minimised, an overlay open → consumed, minimised after, overlay asked
     [false, false, true, true, false, true],
