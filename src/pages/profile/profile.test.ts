@@ -49,10 +49,7 @@ describe('the tab', () => {
     const page = await openTab()
     expect(text(page, '.profile-page__nickname')).toBe('阿美')
     expect(text(page, '.profile-page__handle')).toBe('Vellix号：amy01')
-    expect(page.findAll('.profile-page__group-title').map((title) => title.text())).toEqual([
-      '账号安全',
-      '通用',
-    ])
+    expect(page.findAll('.settings-group__title').map((title) => title.text())).toEqual(['账号安全', '通用'])
     expect(text(page, '[data-entry="devices"]')).toContain('1 台在线')
     expect(text(page, '.profile-page__logout')).toBe('退出登录')
     expect(page.find('.tab-bar__item--active').text()).toContain('我的')
