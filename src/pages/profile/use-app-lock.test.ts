@@ -3,6 +3,7 @@ import { showToast } from '../../platform/feedback'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage, type PageRun } from '../../testing/run-in-page'
 import { createPinDigest, matchesPinDigest } from '../../utils/pin-digest'
+import { entryPage } from '../launch/choose-entry'
 import { padTitle, useAppLock, type AppLock, type KeypadKey } from './use-app-lock'
 
 // Node's own PBKDF2, off the main thread: the JS stand-in for pages without Web Crypto yields through
@@ -100,6 +101,8 @@ describe('the lock state at load', () => {
     expect(lock.state.enabled).toBe(enabled)
     if (kept === 'kept') expect(storedPin()).toBe(digest)
     else expect(localStorage.getItem('app_lock_pin')).toBeNull()
+    // What the next cold start opens.
+    expect(entryPage()).toBe(kept === 'kept' ? 'unlock' : 'conversations')
   })
 
   it('replaces a plain "1357" by a digest that verifies, in the same pass', async () => {

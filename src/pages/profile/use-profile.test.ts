@@ -193,6 +193,22 @@ describe('the entries', () => {
   })
 })
 
+describe('"节日氛围"', () => {
+  it('flips the festive switch at the server, and its second line follows', async () => {
+    http.reply('/set_fx.php', ok({}), { method: 'POST', times: 2 })
+    const tab = open()
+    expect(entry(tab, 'fx')?.line).toBe('已关闭')
+    await entry(tab, 'fx')?.tap()
+    expect(entry(tab, 'fx')?.line).toBe('已开启 · 节日期间自动呈现节日背景')
+    await entry(tab, 'fx')?.tap()
+    expect(entry(tab, 'fx')?.line).toBe('已关闭')
+    expect(http.requestsTo('/set_fx.php').map((request) => request.json())).toEqual([
+      { fx_enabled: 1 },
+      { fx_enabled: 0 },
+    ])
+  })
+})
+
 describe('the theme sheet', () => {
   it('reads `theme_mode` at set-up; "深色" stores 2, turns the app dark and toasts', () => {
     localStorage.setItem('theme_mode', '1')
