@@ -73,12 +73,17 @@ export const routes = [
     title: '聊天记录',
     flags: { transparent: true, noSwipeBack: true },
   },
-  { route: 'pages/interactions/interactions', title: '我的互动' },
+  {
+    route: 'pages/interactions/interactions',
+    title: '我的互动',
+    load: () => import('./pages/interactions/interactions.vue'),
+  },
   {
     route: 'pages/moment-detail/moment-detail',
     title: '动态详情',
     flags: { keyboardResizes: true },
     chrome: { confirm: true },
+    load: () => import('./pages/moment-detail/moment-detail.vue'),
   },
   {
     route: 'pages/moments/moments',
@@ -92,6 +97,7 @@ export const routes = [
     title: '发现',
     flags: { backLeavesApp: true, tab: 2, pullDownRefresh: true },
     chrome: { tab: 'discover', rail: 'discover', fx: true },
+    load: () => import('./pages/discover/discover.vue'),
   },
   {
     route: 'pages/friends/friends',
@@ -112,18 +118,36 @@ export const routes = [
     load: () => import('./pages/edit-profile/edit-profile.vue'),
   },
   { route: 'pages/about/about', title: '关于Pelorin', load: () => import('./pages/about/about.vue') },
-  { route: 'pages/user-profile/user-profile', title: '用户资料' },
-  { route: 'pages/friend-profile/friend-profile', title: '朋友资料' },
-  { route: 'pages/edit-note/edit-note', title: '编辑备注' },
+  {
+    route: 'pages/user-profile/user-profile',
+    title: '用户资料',
+    load: () => import('./pages/user-profile/user-profile.vue'),
+  },
+  {
+    route: 'pages/friend-profile/friend-profile',
+    title: '朋友资料',
+    load: () => import('./pages/friend-profile/friend-profile.vue'),
+  },
+  {
+    route: 'pages/edit-note/edit-note',
+    title: '编辑备注',
+    load: () => import('./pages/edit-note/edit-note.vue'),
+  },
   { route: 'pages/search/search', title: '搜索' },
-  { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
-  { route: 'pages/webview/webview', title: '' },
+  {
+    route: 'pages/apps/apps',
+    title: '轻应用',
+    chrome: { rail: 'apps' },
+    load: () => import('./pages/apps/apps.vue'),
+  },
+  { route: 'pages/webview/webview', title: '', load: () => import('./pages/webview/webview.vue') },
   { route: 'pages/file-preview/file-preview', title: '文件预览' },
   {
     route: 'pages/user-moments/user-moments',
     title: '他的动态',
     flags: { pullDownRefresh: true },
     chrome: { confirm: true },
+    load: () => import('./pages/user-moments/user-moments.vue'),
   },
   {
     route: 'pages/my-qrcode/my-qrcode',
