@@ -115,6 +115,10 @@ export function useComposer(options: ComposerOptions) {
     moreTimer = runMoreItem(item, moreActions, (act, ms) => setTimeout(() => !disposed && act(), ms))
   }
 
+  function closeAlbum(): void {
+    state.albumOpen = false
+  }
+
   function pickAlbumImages(): void {
     state.albumOpen = false
     void media.pickAlbumImages()
@@ -294,6 +298,7 @@ export function useComposer(options: ComposerOptions) {
     share,
     canSend,
     tapMoreItem,
+    closeAlbum,
     pickAlbumImages,
     pickAlbumVideos,
     sendTextMessage: senders.sendTextMessage,

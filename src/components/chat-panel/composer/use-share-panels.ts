@@ -112,12 +112,7 @@ export function useSharePanels(options: SharePanelOptions) {
   async function openCardPicker(): Promise<void> {
     cards.open = true
     const round = ++cardRound
-    let friends: Friend[] = []
-    try {
-      friends = await getFriends()
-    } catch {
-      friends = []
-    }
+    const friends = await getFriends().catch((): Friend[] => [])
     if (round === cardRound) cards.friends = friends
   }
 
