@@ -4,7 +4,7 @@ import { copyFile, mkdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import busboy from 'busboy'
-import { ApiError, fail } from '../http/api-error.js'
+import { ApiError } from '../http/api-error.js'
 import type { AuthedContext, Route } from '../services.js'
 import { drawVideoPoster } from './video-poster.js'
 
