@@ -89,7 +89,7 @@ export function createMediaSenders(options: MediaSenderOptions) {
     const thumb = chatThumbUrl(url)
     await resolveCachedImage(thumb)
     const measured = boxHeight(await readImageSize(cachedImageUrl(thumb) || thumb)) ?? estimate
-    if (measured) rememberImageHeight(thumb, measured)
+    if (measured) rememberImageHeight(url, measured)
     if (echo && to.here()) {
       list.updateEcho(echo.id, { content: url, localSrc: '', ...(measured ? { imgH: measured } : {}) })
     }
