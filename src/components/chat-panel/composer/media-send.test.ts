@@ -7,6 +7,7 @@ import { feedbackState, hideLoading, hideToast } from '../../../platform/feedbac
 import { readImageSize } from '../../../platform/image-size'
 import { chooseImage, chooseVideos } from '../../../platform/media'
 import { imageHeightFor } from '../../../utils/messages/image-heights'
+import type { EchoFields } from '../list/list-echo'
 import type { ComposerList } from './composer-send'
 import { boxHeight, createMediaSenders, refusedFormat } from './media-send'
 import { localImageSize, localVideoSize, uploadMedia } from './upload-media'
@@ -29,7 +30,7 @@ function fakeList() {
   let next = 0
   return {
     messages: ref([]),
-    localEcho: vi.fn(() => ({ id: `tmp-${next++}` })),
+    localEcho: vi.fn((_fields: EchoFields) => ({ id: `tmp-${next++}` })),
     updateEcho: vi.fn(() => true),
     replaceEcho: vi.fn(() => ''),
     loadMessages: vi.fn(() => Promise.resolve()),
@@ -50,6 +51,7 @@ function senders() {
   })
 }
 
+const echoes = () => list.localEcho.mock.calls.map(([fields]) => fields)
 const sentContents = () => vi.mocked(sendMessage).mock.calls.map(([fields]) => fields.content)
 
 beforeEach(() => {
@@ -83,9 +85,9 @@ describe('box heights', () => {
 })
 
 it.each<[string, unknown, boolean]>([
-  ['the reply’s msg', new ApiError({ code: 1, msg: '不支持的文件格式', errMsg: '' }), true],
+  ['the reply’s msg', ApiError.fromEnvelope({ code: 1, msg: '不支持的文件格式' }), true],
   ['the failure’s errMsg', { errMsg: 'uploadFile:fail 格式不支持' }, true],
-  ['another failure', new ApiError({ code: 1, msg: '上传失败', errMsg: '' }), false],
+  ['another failure', ApiError.fromEnvelope({ code: 1, msg: '上传失败' }), false],
   ['no record', 'boom', false],
 ])('a refused format is told by "不支持" in %s', (_case, error, refused) => {
   expect(refusedFormat(error)).toBe(refused)
@@ -97,7 +99,7 @@ describe('album pictures', () => {
     vi.mocked(localImageSize).mockResolvedValueOnce({ width: 100, height: 200 }).mockResolvedValueOnce(null)
     await senders().pickAlbumImages()
     expect(vi.mocked(chooseImage).mock.calls[0][0]).toMatchObject({ sourceType: ['album'], multiple: true })
-    expect(list.localEcho.mock.calls.map(([fields]) => (fields as { imgH: number }).imgH)).toEqual([280, 170])
+    expect(echoes().map((fields) => fields.imgH)).toEqual([280, 170])
     expect(sentContents()).toEqual(['/uploads/m/r/a.png', '/uploads/m/r/b.png'])
     expect(list.loadMessages).toHaveBeenCalledTimes(1)
     expect(list.loadMessages).toHaveBeenCalledWith(false)
@@ -118,7 +120,7 @@ describe('album pictures', () => {
 
   it('a refused format tells so and goes on; a failed send ends the batch', async () => {
     vi.mocked(chooseImage).mockResolvedValueOnce(['a', 'b', 'c', 'd'])
-    vi.mocked(uploadMedia).mockRejectedValueOnce(new ApiError({ code: 1, msg: '不支持该格式', errMsg: '' }))
+    vi.mocked(uploadMedia).mockRejectedValueOnce(ApiError.fromEnvelope({ code: 1, msg: '不支持该格式' }))
     vi.mocked(sendMessage)
       .mockResolvedValueOnce(readChatMessage({ id: 5 }))
       .mockRejectedValueOnce(new Error('net'))
@@ -168,9 +170,7 @@ describe('album videos', () => {
       .mockRejectedValueOnce(new Error('net'))
       .mockResolvedValueOnce(video('/uploads/m/r/y.mp4', ''))
     await senders().pickAlbumVideos()
-    expect(
-      list.localEcho.mock.calls.map(([fields]) => (fields as { videoHeight: number }).videoHeight),
-    ).toEqual([249, 249])
+    expect(echoes().map((fields) => fields.videoHeight)).toEqual([249, 249])
     expect(list.updateEcho).toHaveBeenCalledWith('tmp-0', { videoLocal: '' })
     expect(feedbackState.toast?.title).toBe('发送失败')
     expect(sentContents()).toEqual(['{"url":"/uploads/m/r/y.mp4","w":1080,"h":1920,"thumb":""}'])
