@@ -45,6 +45,9 @@ function extensionOf(fileName: string, mimeType: string): string {
  * The original name, reduced to something safe to store and show back: no "/", "\\" or control
  * characters, at most 100 characters (and 200 bytes), its extension kept; never "." or "..".
  */
+// Direction marks and overrides would show "photo\u202egnp.exe" as "photoexe.png".
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+
 export function cleanName(fileName: string, extension: string): string {
   const printable = Array.from(fileName)
     .filter((character) => {
@@ -54,7 +57,8 @@ export function cleanName(fileName: string, extension: string): string {
         code !== 0x7f &&
         !(code >= 0x80 && code < 0xa0) &&
         character !== '/' &&
-        character !== '\\'
+        character !== '\\' &&
+        !bidiControls.test(character)
       )
     })
     .join('')
@@ -106,10 +110,15 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
     let partialFolder = ''
     let incoming: (NodeJS.ReadableStream & { destroy(error?: Error): void }) | undefined
     let settled = false
-    const finish = (outcome: Promise<Received>) => {
+    // A failure is made into a rejection only once it settles the upload: one made after would go unhandled.
+    const finish = (outcome: Promise<Received> | ApiError) => {
       if (settled) return
       settled = true
-      outcome.then(resolve, async (error: unknown) => {
+      const result = outcome instanceof ApiError ? Promise.reject(outcome) : outcome
+      result.then(resolve, async (error: unknown) => {
+        // The rest of a refused body is read and dropped: left unread, it would stall the connection.
+        request.unpipe(parser)
+        request.resume()
         // Nothing half-written stays behind: stop the write, then remove the file.
         incoming?.destroy()
         await received?.catch(() => undefined)
@@ -133,8 +142,8 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       stream.on('limit', () => {
         tooBig = true
       })
-      received = mkdir(own)
-        .then(() => pipeline(stream, createWriteStream(join(own, name))))
+      received = mkdir(own, { mode: 0o700 })
+        .then(() => pipeline(stream, createWriteStream(join(own, name), { mode: 0o600 })))
         .then(() => {
           if (tooBig) throw new ApiError(413, '文件过大，最大 50MB')
           return {
@@ -147,14 +156,14 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       // Surface write errors through `received`, not as an unhandled rejection.
       received.catch(() => undefined)
     })
-    parser.on('error', () => finish(Promise.reject(new ApiError(1, '上传数据格式错误'))))
+    parser.on('error', () => finish(new ApiError(1, '上传数据格式错误')))
     parser.on('close', () => {
-      finish(received ?? Promise.reject(new ApiError(1, '缺少上传文件 file')))
+      finish(received ?? new ApiError(1, '缺少上传文件 file'))
     })
     // A client that goes away mid-upload never lets the parser close.
     request.on('close', () => {
       if (request.complete) return
-      finish(Promise.reject(new ApiError(1, '上传已中断')))
+      finish(new ApiError(1, '上传已中断'))
     })
     request.pipe(parser)
   })
@@ -170,7 +179,7 @@ export const uploadRoutes: Route[] = [
       const authedContext = context as AuthedContext
       const month = new Date(context.services.now() * 1000).toISOString().slice(0, 7).replace('-', '')
       const folder = join(context.services.uploadsDir, month)
-      await mkdir(folder, { recursive: true })
+      await mkdir(folder, { recursive: true, mode: 0o700 })
       const file = await receive(authedContext, folder)
       const [random, name] = file.path.split('/')
       const urlOf = (stored: string): string => `/uploads/${month}/${random}/${encodeURIComponent(stored)}`
