@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { ApiError } from '../../../api'
+import { ApiError, uploadToServer } from '../../../api'
 import { sendMessage } from '../../../api/endpoints'
 import { readChatMessage } from '../../../api/types/chat'
 import { feedbackState, hideLoading, hideToast } from '../../../platform/feedback/state'
@@ -12,6 +12,10 @@ import type { ComposerList } from './composer-send'
 import { boxHeight, createMediaSenders, refusedFormat } from './media-send'
 import { localImageSize, localVideoSize, uploadMedia } from './upload-media'
 
+vi.mock('../../../api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../api')>()),
+  uploadToServer: vi.fn(() => Promise.resolve({ url: '/uploads/m/r/p.png', thumb: '', name: 'p.png' })),
+}))
 vi.mock('../../../api/endpoints', () => ({ sendMessage: vi.fn() }))
 vi.mock('../../../platform/media', () => ({
   chooseImage: vi.fn(),
@@ -178,9 +182,10 @@ describe('album videos', () => {
   })
 })
 
-it('a camera photo goes without an echo, followed by a full load', async () => {
+it('a camera photo goes up by the API’s upload without an echo, followed by a full load', async () => {
   vi.mocked(chooseImage).mockResolvedValueOnce(['p'])
   await senders().takePhoto()
+  expect(uploadToServer).toHaveBeenCalledWith('p')
   expect(vi.mocked(chooseImage).mock.calls[0][0]).toMatchObject({ sourceType: ['camera'] })
   expect(list.localEcho).not.toHaveBeenCalled()
   expect(sentContents()).toEqual(['/uploads/m/r/p.png'])

@@ -2,7 +2,7 @@
 // a file. Each goes to the peer of the moment it started; after a peer change it still goes there, but
 // nothing of it reaches the new chat's list.
 
-import type { ApiError } from '../../../api'
+import { uploadToServer, type ApiError } from '../../../api'
 import { sendMessage } from '../../../api/endpoints'
 import { MessageKind } from '../../../api/types/message-kinds'
 import { hideLoading, showLoading, showToast } from '../../../platform/feedback'
@@ -177,7 +177,7 @@ export function createMediaSenders(options: MediaSenderOptions) {
     if (!path) return
     try {
       const to = target()
-      const { url } = await uploadMedia(path)
+      const { url } = await uploadToServer(path)
       if (!url) throw new Error('上传结果没有地址')
       await sendMessage({ to_tavrel_no: to.peer.tavrel_no, content: url, msg_type: MessageKind.Image })
       notifyLabel(to.peer.id, MessageKind.Image)

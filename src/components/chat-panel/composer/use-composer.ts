@@ -247,9 +247,14 @@ export function useComposer(options: ComposerOptions) {
     if (waiting) takeScreenshot(waiting, false).catch(() => undefined)
   }
 
-  /** Another peer: its voice input setting; nothing quoted or captured for one chat goes to another. */
+  /**
+   * Another peer: its voice input setting; nothing quoted, captured or opened for one chat goes to another.
+   */
   function resetPeer(): void {
     chatRound += 1
+    // What was opened for one chat sends nothing to the next.
+    state.albumOpen = false
+    share.closeAll()
     state.voiceMode = readVoiceMode(peer().tavrel_no)
     state.quote = null
     removeScreenshot()

@@ -187,7 +187,16 @@ export function useSharePanels(options: SharePanelOptions) {
     return false
   }
 
+  /** At a peer change; the dice faces stay. */
+  function closeAll(): void {
+    dice.open = false
+    cards.open = false
+    cosync.open = false
+    cosync.recordView = false
+  }
+
   return {
+    closeAll,
     dice,
     cards,
     cosync,
