@@ -139,3 +139,13 @@ describe('listen together', () => {
     expect(share.closeTopLayer()).toBe(false)
   })
 })
+
+it('a peer change closes every panel and keeps the dice faces', () => {
+  const share = panels()
+  share.dice.open = true
+  share.setFace(2, '77')
+  share.openCosync('video')
+  share.closeAll()
+  expect([share.dice.open, share.cards.open, share.cosync.open]).toEqual([false, false, false])
+  expect(share.dice.faces[2]).toBe('77')
+})
