@@ -51,6 +51,7 @@ export default defineConfig({
       '/api': { target: deployment, changeOrigin: false },
       '/uploads': { target: deployment, changeOrigin: false },
       '/wss': { target: deployment, ws: true, changeOrigin: false },
+      '/rtc': { target: deployment, ws: true, changeOrigin: false },
     },
   },
   build: {
