@@ -13,7 +13,13 @@ afterEach(() => {
   vi.unstubAllEnvs()
 })
 
-const params: RtcEnterParams = { sdkAppId: 1400, userId: '7', userSig: 'sig', roomId: 42, scene: 'audio-call' }
+const params: RtcEnterParams = {
+  sdkAppId: 1400,
+  userId: '7',
+  userSig: 'sig',
+  roomId: 42,
+  scene: 'audio-call',
+}
 
 describe('the shared client', () => {
   it('is one client until it is destroyed', () => {

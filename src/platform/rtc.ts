@@ -202,7 +202,13 @@ class SharedClient implements RtcClient {
   destroy(): void {
     const backend = this.backend
     this.backend = null
-    for (const handlers of [this.entered, this.remoteEntered, this.videoAvailable, this.remoteLeft, this.errors]) {
+    for (const handlers of [
+      this.entered,
+      this.remoteEntered,
+      this.videoAvailable,
+      this.remoteLeft,
+      this.errors,
+    ]) {
       handlers.clear()
     }
     try {

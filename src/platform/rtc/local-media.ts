@@ -15,7 +15,9 @@ function mediaDevices(): MediaDevices | null {
 const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError'])
 
 function refused(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && REFUSALS.has(String((error as { name?: unknown }).name))
+  return (
+    typeof error === 'object' && error !== null && REFUSALS.has(String((error as { name?: unknown }).name))
+  )
 }
 
 function stopAll(stream: MediaStream): void {
@@ -43,7 +45,10 @@ export async function requestMicrophone(): Promise<MicrophoneAccess> {
   }
 }
 
-async function captureTrack(constraints: MediaStreamConstraints, kind: 'audio' | 'video'): Promise<MediaStreamTrack> {
+async function captureTrack(
+  constraints: MediaStreamConstraints,
+  kind: 'audio' | 'video',
+): Promise<MediaStreamTrack> {
   const devices = mediaDevices()
   if (!devices) throw new Error('no media devices')
   const stream = await devices.getUserMedia(constraints)

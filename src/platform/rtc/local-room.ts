@@ -11,7 +11,14 @@ import {
   showVideo,
   stopTrack,
 } from './local-media'
-import { createPeerLink, isOffer, openConnection, type ConnectionFactory, type PeerLink, type SignalData } from './peer-link'
+import {
+  createPeerLink,
+  isOffer,
+  openConnection,
+  type ConnectionFactory,
+  type PeerLink,
+  type SignalData,
+} from './peer-link'
 
 export type SocketFactory = (address: string) => WebSocket
 
@@ -24,6 +31,8 @@ const defaultDeps: LocalRoomDeps = {
   openSocket: (address) => new WebSocket(address),
   connect: openConnection,
 }
+
+const SOCKET_OPEN = 1
 
 export class RoomRefusal extends Error {
   constructor(readonly reason: string) {
@@ -60,7 +69,9 @@ function readFrame(text: unknown): RoomFrame | null {
       return { type: 'error', code: typeof value.code === 'string' ? value.code : 'bad' }
     case 'peer-joined':
     case 'peer-left':
-      return typeof value.user_id === 'string' && value.user_id ? { type: value.type, userId: value.user_id } : null
+      return typeof value.user_id === 'string' && value.user_id
+        ? { type: value.type, userId: value.user_id }
+        : null
     case 'signal':
       return typeof value.from === 'string' && isRecord(value.data)
         ? { type: 'signal', from: value.from, data: value.data }
@@ -94,7 +105,7 @@ export function createLocalRoomBackend(
 
   function send(frame: unknown): void {
     try {
-      if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame))
+      if (socket?.readyState === SOCKET_OPEN) socket.send(JSON.stringify(frame))
     } catch {
       /* the socket is closing */
     }
@@ -188,7 +199,7 @@ export function createLocalRoomBackend(
     remoteVideoOn.clear()
     if (!open) return
     try {
-      if (open.readyState === WebSocket.OPEN) open.send(JSON.stringify({ type: 'leave' }))
+      if (open.readyState === SOCKET_OPEN) open.send(JSON.stringify({ type: 'leave' }))
       open.close()
     } catch {
       /* already closed */

@@ -12,7 +12,13 @@ afterEach(() => {
   sdk.uninstall()
 })
 
-const params: RtcEnterParams = { sdkAppId: 1400, userId: '7', userSig: 'sig', roomId: 42, scene: 'audio-call' }
+const params: RtcEnterParams = {
+  sdkAppId: 1400,
+  userId: '7',
+  userSig: 'sig',
+  roomId: 42,
+  scene: 'audio-call',
+}
 
 it('loads the SDK at the first call only, and enters with the credentials in its one-to-one scene', async () => {
   expect(sdk.loads).toBe(0)
@@ -55,8 +61,18 @@ it('reports an SDK that cannot load as a failed entry, and loads it again at the
 
 it.each([
   ['remote-user-enter', { userId: '8' }, 'onRemoteUserEnterRoom', ['8']],
-  ['remote-video-available', { userId: '8', streamType: 'main' }, 'onUserVideoAvailable', [{ userId: '8', available: true }]],
-  ['remote-video-unavailable', { userId: '8', streamType: 'main' }, 'onUserVideoAvailable', [{ userId: '8', available: false }]],
+  [
+    'remote-video-available',
+    { userId: '8', streamType: 'main' },
+    'onUserVideoAvailable',
+    [{ userId: '8', available: true }],
+  ],
+  [
+    'remote-video-unavailable',
+    { userId: '8', streamType: 'main' },
+    'onUserVideoAvailable',
+    [{ userId: '8', available: false }],
+  ],
   ['remote-user-exit', { userId: '8' }, 'onRemoteUserLeaveRoom', ['8', 0]],
   ['error', { code: 5501, message: 'network lost' }, 'onError', [5501, 'network lost']],
 ] as const)('the SDK event %s reaches %s', async (event, payload, handlerName, expected) => {
@@ -69,8 +85,18 @@ it.each([
 })
 
 it.each([
-  ['startLocalAudio', (c: ReturnType<typeof createInstance>) => c.startLocalAudio(), 'startLocalAudio', undefined],
-  ['muteLocalAudio', (c: ReturnType<typeof createInstance>) => c.muteLocalAudio(true), 'updateLocalAudio', { mute: true }],
+  [
+    'startLocalAudio',
+    (c: ReturnType<typeof createInstance>) => c.startLocalAudio(),
+    'startLocalAudio',
+    undefined,
+  ],
+  [
+    'muteLocalAudio',
+    (c: ReturnType<typeof createInstance>) => c.muteLocalAudio(true),
+    'updateLocalAudio',
+    { mute: true },
+  ],
   [
     'startLocalPreview',
     (c: ReturnType<typeof createInstance>) => c.startLocalPreview(false, 'local-view'),
