@@ -19,6 +19,23 @@ test.use({
   },
 })
 
+/** What the test calls of the layer inside the page (its types stay with the app). */
+interface PageRtc {
+  createInstance(): PageClient
+}
+interface PageClient {
+  enterRoom(params: Record<string, unknown>): Promise<boolean>
+  exitRoom(): Promise<boolean>
+  startLocalAudio(): Promise<boolean>
+  startLocalPreview(front: boolean, viewId: string): Promise<boolean>
+  startRemoteView(userId: string, streamType: string, viewId: string): Promise<boolean>
+  onEnterRoom(handler: (result: number) => void): () => void
+  onRemoteUserEnterRoom(handler: (userId: string) => void): () => void
+  onUserVideoAvailable(handler: (event: { userId: string; available: boolean }) => void): () => void
+  onRemoteUserLeaveRoom(handler: (userId: string) => void): () => void
+  onError(handler: (code: number, message: string) => void): () => void
+}
+
 interface Member {
   page: Page
   who: Person
@@ -29,10 +46,8 @@ async function member(browser: Browser, who: Person): Promise<Member> {
   await page.goto(`${DEV_URL}/`)
   // The app starts on its login page; the layer is used beside it, as a call page would.
   await settled(page)
-  await page.evaluate(async () => {
-    const rtc = (await import(
-      /* @vite-ignore */ '/src/platform/rtc.ts'
-    )) as typeof import('../../src/platform/rtc')
+  await page.evaluate(async (path) => {
+    const rtc = (await import(/* @vite-ignore */ path)) as PageRtc
     const events: unknown[][] = []
     const client = rtc.createInstance()
     client.onEnterRoom((result) => events.push(['enter', result]))
@@ -47,7 +62,7 @@ async function member(browser: Browser, who: Person): Promise<Member> {
       document.body.appendChild(view)
     }
     Object.assign(window, { __rtc: client, __rtcEvents: events })
-  })
+  }, '/src/platform/rtc.ts')
   return { page, who }
 }
 
@@ -55,7 +70,7 @@ async function enter(request: Parameters<typeof api>[0], { page, who }: Member, 
   const credentials = await api(request, who, '/trtc_sig.php')
   await page.evaluate(
     async ({ credentials, room }) => {
-      const client = (window as unknown as { __rtc: import('../../src/platform/rtc').RtcClient }).__rtc
+      const client = (window as unknown as { __rtc: PageClient }).__rtc
       await client.enterRoom({
         sdkAppId: Number(credentials.sdk_app_id),
         userId: String(credentials.user_id),
@@ -110,14 +125,11 @@ test('two browsers in one room hear and see each other, and learn when the other
   }
 
   await alice.page.evaluate(() =>
-    (window as unknown as { __rtc: import('../../src/platform/rtc').RtcClient }).__rtc.startLocalPreview(
-      true,
-      'local-view',
-    ),
+    (window as unknown as { __rtc: PageClient }).__rtc.startLocalPreview(true, 'local-view'),
   )
   await expect.poll(() => events(bob.page)).toContainEqual(['video', alice.who.id, true])
   const remoteWidth = await bob.page.evaluate(async (id) => {
-    const client = (window as unknown as { __rtc: import('../../src/platform/rtc').RtcClient }).__rtc
+    const client = (window as unknown as { __rtc: PageClient }).__rtc
     await client.startRemoteView(id, 'big', 'remote-view')
     const video = document.querySelector<HTMLVideoElement>('#remote-view video')
     for (let i = 0; i < 50 && !(video && video.videoWidth > 0); i++)
@@ -126,9 +138,7 @@ test('two browsers in one room hear and see each other, and learn when the other
   }, alice.who.id)
   expect(remoteWidth).toBeGreaterThan(0)
 
-  await alice.page.evaluate(() =>
-    (window as unknown as { __rtc: import('../../src/platform/rtc').RtcClient }).__rtc.exitRoom(),
-  )
+  await alice.page.evaluate(() => (window as unknown as { __rtc: PageClient }).__rtc.exitRoom())
   await expect.poll(() => events(bob.page)).toContainEqual(['remote-leave', alice.who.id])
   expect((await events(bob.page)).filter((event) => event[0] === 'error')).toEqual([])
 })
