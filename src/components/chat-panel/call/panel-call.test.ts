@@ -92,6 +92,7 @@ function sent(): string[] {
 
 const imSignal = (from: string, signal: string, room: number, type = 'voice') => ({
   fromUID: from,
+  channelID: OWN,
   text: JSON.stringify({ __call_signal: true, signal, call_type: type, call_room: room, from_uid: from }),
 })
 
