@@ -288,8 +288,10 @@ describe('in a call', () => {
   it("the peer's IM accept connects the caller and stops the ring-back", () => {
     const call = panel()
     call.startCall('voice')
+    const ringback = vi.mocked(playSound).mock.results[0]?.value as { stop: ReturnType<typeof vi.fn> }
     call.onOtherMessage(imSignal('8', 'accept', callStore.callSession.roomId))
-    expect(callStore).toMatchObject({ callConnected: true, callSounds: { ringback: null } })
+    expect(callStore.callConnected).toBe(true)
+    expect(ringback.stop).toHaveBeenCalled()
   })
 
   it("the peer's IM hangup ends it without signals or record", async () => {
