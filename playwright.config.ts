@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium'
 
+// Ports, build and Vite cache of their own, none of them `npm start`'s: the flows run while the app is open.
 const PORT = Number(process.env.PELORIN_E2E_PORT ?? 4310)
 const DEV_PORT = PORT + 1
+const DIST = process.env.PELORIN_E2E_DIST ?? 'dist'
+const E2E_VITE_CACHE_DIR = 'node_modules/.vite-e2e'
 process.env.PELORIN_E2E_DEV_URL = `http://127.0.0.1:${DEV_PORT}`
 
 export default defineConfig({
@@ -28,7 +31,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --data :memory: --uploads .data/e2e-uploads --static dist --dev-endpoints --register-limit 1000`,
+      command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --data :memory: --uploads .data/e2e-uploads --static ${DIST} --dev-endpoints --register-limit 1000`,
       url: `http://127.0.0.1:${PORT}/api/feature_flags.php`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -39,7 +42,7 @@ export default defineConfig({
       // The dev server, for flows that open a shared component no built page reaches yet.
       command: `node_modules/.bin/vite --port ${DEV_PORT} --strictPort`,
       url: `http://127.0.0.1:${DEV_PORT}/`,
-      env: { PELORIN_DEPLOYMENT: `http://127.0.0.1:${PORT}` },
+      env: { PELORIN_DEPLOYMENT: `http://127.0.0.1:${PORT}`, PELORIN_VITE_CACHE_DIR: E2E_VITE_CACHE_DIR },
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',

@@ -6,17 +6,20 @@ import { startModules } from './scripts/vite/start-modules.ts'
 
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
+// Vite keeps a lock per cache folder that refuses a second dev server of the project: the browser flows'
+// dev server gets a folder of its own, so it runs beside `npm start`.
+const cacheDir = process.env.PELORIN_VITE_CACHE_DIR ?? 'node_modules/.vite'
 
 function anyOf(paths: string[]): RegExp {
   const escaped = paths.map((path) => path.replace(/[.]/g, '\\.').replace(/\//g, '[\\\\/]'))
   return new RegExp(`[\\\\/](${escaped.join('|')})`)
 }
 
-// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the windowed list). A
+// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the row menu, the windowed list). A
 // signed-in start shows a tab page at once, so they go with the start's code instead of in files of
 // their own for the first tab to wait for.
 const TAB_PARTS = anyOf([
-  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu)/',
+  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
   'src/utils/messages/(time|signed-in).ts',
@@ -27,6 +30,7 @@ const TAB_PARTS = anyOf([
 const start = startModules()
 
 export default defineConfig({
+  cacheDir,
   // Every component is written with <script setup>: the options API's code and its per-component setup
   // step are left out of the build.
   plugins: [

@@ -1,20 +1,13 @@
-// The route table: every route with its title, its flags, the shared parts its page mounts and its
+// The route table: every route with its title, its flags, the shared parts its page frame mounts and its
 // lazily loaded component. Route names (`RouteName`) and the route builders (routes.ts) come from it.
 
 import type { Component } from 'vue'
-import type { RailActive } from './components/desktop-rail/rail-items'
-import type { TabName } from './components/tab-bar/tabs'
+import type { PageChrome } from './components/page-frame/chrome'
 import type { RouteDefinition, RouteFlags } from './platform/nav'
 
-type Loader = () => Promise<Component | { default: Component }>
+export type { PageChrome } from './components/page-frame/chrome'
 
-/** The shared components a page mounts: the tab bar's current tab, the rail's active item, the layers. */
-export interface PageChrome {
-  tab?: TabName
-  rail?: RailActive
-  fx?: boolean
-  confirm?: boolean
-}
+type Loader = () => Promise<Component | { default: Component }>
 
 interface RouteRow {
   route: string
@@ -36,7 +29,11 @@ export const routes = [
   { route: 'pages/register/register', title: '注册', load: () => import('./pages/register/register.vue') },
   { route: 'pages/unlock/unlock', title: '应用锁', load: () => import('./pages/unlock/unlock.vue') },
   { route: 'pages/ringtone/ringtone', title: '铃声设置' },
-  { route: 'pages/privacy/privacy', title: '隐私与黑名单' },
+  {
+    route: 'pages/privacy/privacy',
+    title: '隐私与黑名单',
+    load: () => import('./pages/privacy/privacy.vue'),
+  },
   {
     route: 'pages/conversations/conversations',
     title: '会话',
@@ -124,11 +121,15 @@ export const routes = [
   { route: 'pages/change-password/change-password', title: '修改密码' },
   { route: 'pages/notifications/notifications', title: '消息通知' },
   { route: 'pages/push-channel/push-channel', title: '推送通道' },
-  { route: 'pages/special-friends/special-friends', title: '特别关注' },
+  {
+    route: 'pages/special-friends/special-friends',
+    title: '特别关注',
+    load: () => import('./pages/special-friends/special-friends.vue'),
+  },
   { route: 'pages/system-notice/list', title: '系统通知' },
   { route: 'pages/system-notice/detail', title: '系统通知' },
-  { route: 'pages/report/report', title: '举报' },
-  { route: 'pages/report/my', title: '我的举报' },
+  { route: 'pages/report/report', title: '举报', load: () => import('./pages/report/report.vue') },
+  { route: 'pages/report/my', title: '我的举报', load: () => import('./pages/report/my.vue') },
 ] as const satisfies readonly RouteRow[]
 
 export type RouteName = (typeof routes)[number]['route']

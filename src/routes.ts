@@ -31,6 +31,11 @@ function person(who: PersonRef): Record<string, QueryValue> {
   }
 }
 
+/** The chat page, which the call invites look for on top of the stack. */
+export const CHAT_ROUTE: RouteName = 'pages/chat/chat'
+/** The video call page, on top while a video call runs. */
+export const VIDEO_CALL_ROUTE: RouteName = 'pages/call/call'
+
 function opener(route: RouteName): () => Promise<void> {
   return () => navigateTo(pageUrl(route))
 }
@@ -86,12 +91,12 @@ export type CallKind = 'voice' | 'video'
 
 /** The chat with a peer; with `call` the panel starts that call once open. */
 export function openChat(peer: PersonRef, call?: CallKind): Promise<void> {
-  return navigateTo(pageUrl('pages/chat/chat', { ...person(peer), call }))
+  return navigateTo(pageUrl(CHAT_ROUTE, { ...person(peer), call }))
 }
 
 /** The caller's chat for an incoming call, pushed without the slide-in; its panel rings. */
 export function openChatForIncomingCall(peer: PersonRef): Promise<void> {
-  return navigateTo(pageUrl('pages/chat/chat', person(peer)), { animate: false })
+  return navigateTo(pageUrl(CHAT_ROUTE, person(peer)), { animate: false })
 }
 
 /** `online` is passed by the friends tab only. */
@@ -154,12 +159,12 @@ export interface VideoCallStart {
 }
 
 export function openVideoCall(call: VideoCallStart): Promise<void> {
-  return navigateTo(pageUrl('pages/call/call', { role: call.role, room: call.room, ...person(call.peer) }))
+  return navigateTo(pageUrl(VIDEO_CALL_ROUTE, { role: call.role, room: call.room, ...person(call.peer) }))
 }
 
 /** The minimised video call, restored from what its page stored. */
 export function resumeVideoCall(): Promise<void> {
-  return navigateTo(pageUrl('pages/call/call', { resume: 1 }))
+  return navigateTo(pageUrl(VIDEO_CALL_ROUTE, { resume: 1 }))
 }
 
 export function openMomentDetail(id: number | string): Promise<void> {

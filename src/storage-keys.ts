@@ -20,6 +20,8 @@ export const FEATURE_FLAGS_KEY = 'feature_flags_v1'
 export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
 /** False turns off the online dots on the conversation list's avatars. */
 export const BREATH_LIGHT_KEY = 'breath_light'
+/** The privacy page's friend-verification switch, as {needVerify}; missing means on. */
+export const PRIVACY_SETTINGS_KEY = 'privacy_settings'
 /** The peers whose chats open in voice input, as a JSON text of {handle: true}. */
 export const CHAT_VOICE_MODE_KEY = 'chat_voice_mode_map'
 /** When the API client last fell back to its basic headers (epoch milliseconds). */

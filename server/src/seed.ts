@@ -5,6 +5,7 @@ import type { Db } from './db/database.js'
 import { getRow, run } from './db/database.js'
 import { makeFriends } from './domain/friends.js'
 import { makePng } from './png.js'
+import { seedStickerPixel, type SeedStickerName } from './seed-stickers.js'
 
 export const DEMO_USERS: { tavrel_no: string; password: string; nickname: string }[] = [
   { tavrel_no: 'alice01', password: 'pelorin-alice', nickname: '爱丽丝' },
@@ -28,6 +29,15 @@ function writePicture(uploadsDir: string, name: string, from: Colour, to: Colour
   writeFileSync(join(uploadsDir, 'demo', `${name}_thumb.jpg`), png)
 }
 
+function writeSticker(uploadsDir: string, name: SeedStickerName): void {
+  const file = join(uploadsDir, 'demo', `sticker-${name}.png`)
+  if (existsSync(file)) return
+  mkdirSync(join(uploadsDir, 'demo'), { recursive: true })
+  const png = makePng(240, 240, seedStickerPixel(name, 240))
+  writeFileSync(file, png)
+  writeFileSync(join(uploadsDir, 'demo', `sticker-${name}_thumb.jpg`), png)
+}
+
 function isEmpty(db: Db): boolean {
   return !getRow(db, 'SELECT 1 FROM users LIMIT 1')
 }
@@ -37,9 +47,7 @@ export async function seedIfEmpty(db: Db, uploadsDir: string, now: number): Prom
   if (!isEmpty(db)) return false
   const hashes = await Promise.all(DEMO_USERS.map((user) => hashSecret(user.password)))
   writePicture(uploadsDir, 'moment-sunset', [247, 217, 138], [217, 111, 95])
-  writePicture(uploadsDir, 'sticker-sun', [255, 214, 102], [240, 180, 41])
-  writePicture(uploadsDir, 'sticker-sea', [169, 200, 255], [127, 168, 247])
-  writePicture(uploadsDir, 'sticker-mint', [159, 239, 212], [110, 219, 184])
+  for (const name of ['sun', 'sea', 'mint'] as const) writeSticker(uploadsDir, name)
   db.transaction(() => {
     const ids = DEMO_USERS.map((user, index) =>
       Number(

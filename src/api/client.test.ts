@@ -17,7 +17,10 @@ import {
   setLogoutLatch,
 } from './index'
 
-vi.mock('../platform/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../platform/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/nav')>()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('../platform/feedback', () => ({ showToast: vi.fn() }))
 
 const FALLBACK_KEY = 'api_hdr_fallback_v1'
@@ -217,9 +220,8 @@ describe('forced logout', () => {
 })
 
 describe('no answer', () => {
-  it('with custom headers: re-sent at once with basic headers, fails once, and basic headers stay for 30 minutes', async () => {
+  it('with custom headers and no answer to either: re-sent at once with basic headers, fails once, marks nothing', async () => {
     session.signIn('tok-1')
-    const start = Date.now()
     const first = settle(apiRequest({ url: '/items.php' }))
     await vi.advanceTimersByTimeAsync(0)
     expect(http.requests).toHaveLength(2)
@@ -229,7 +231,28 @@ describe('no answer', () => {
     expect(showToast).toHaveBeenCalledTimes(1)
     expect(showToast).toHaveBeenCalledWith('网络错误')
     expect(getApiFailCount()).toBe(1)
+    expect(stored(FALLBACK_KEY)).toBeUndefined()
+    expect(console.warn).not.toHaveBeenCalled()
+
+    // The server is back: the next request carries the device headers again.
+    http.clear()
+    http.reply('/api/items.php', { json: { code: 0 } })
+    await run(apiRequest({ url: '/items.php' }))
+    expect(http.requests).toHaveLength(1)
+    expect(http.requests[0].header('X-Device')).toBe('android')
+  })
+
+  it('with custom headers refused and basic ones answered: basic headers stay for 30 minutes', async () => {
+    session.signIn('tok-1')
+    const start = Date.now()
+    http.reply('/api/items.php', { fail: 'network' })
+    http.reply('/api/items.php', { json: { code: 0, data: 'basic' } })
+    expect(await run(apiRequest({ url: '/items.php' }))).toEqual({ ok: true, value: 'basic' })
+    expect(Object.keys(http.requests[1].headers).sort()).toEqual(['Authorization', 'Content-Type'])
     expect(stored(FALLBACK_KEY)).toBe(start)
+    expect(console.warn).toHaveBeenCalledWith(
+      '[api] 自定义请求头被服务端拒绝（疑似 CORS 预检未放行），已临时降级为基础头，30 分钟后自动重试',
+    )
 
     // Inside the window: basic headers only, and the one retry comes 600 ms later.
     http.clear()
@@ -241,7 +264,7 @@ describe('no answer', () => {
     for (const request of http.requests)
       expect(Object.keys(request.headers).sort()).toEqual(['Authorization', 'Content-Type'])
     expect((await second).ok).toBe(false)
-    expect(getApiFailCount()).toBe(2)
+    expect(getApiFailCount()).toBe(1)
 
     // Once the mark is 30 minutes old, custom headers are tried again and a success removes the mark.
     http.clear()
@@ -357,11 +380,11 @@ describe('relay through the desktop shell', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith(toast)
   })
 
-  it('a relayed success resets the count but keeps the header fallback mark', async () => {
+  it('a relayed success resets the count; with both direct sends unanswered no header fallback is marked', async () => {
     shell = installFakeBridge({ httpRequest: () => ({ ok: true, text: '{"code":0}' }) })
     await run(apiRequest({ url: '/items.php' }))
     expect(getApiFailCount()).toBe(0)
-    expect(stored(FALLBACK_KEY)).toEqual(expect.any(Number))
+    expect(stored(FALLBACK_KEY)).toBeUndefined()
   })
 
   it('a relayed 403 signs out', async () => {

@@ -32,6 +32,8 @@ export interface ApiRequestOptions {
   /** Marks of a re-issued request; callers never set them. */
   _noCustom?: boolean
   _retried?: boolean
+  /** The re-send of a request whose custom headers got no answer: an answer here marks them refused. */
+  _customFailed?: boolean
 }
 
 /** One request through a client: finishes with the reply's `data`, fails with an `ApiError`. */
@@ -65,6 +67,14 @@ function fallbackMark(): number {
 function inFallbackWindow(): boolean {
   const mark = fallbackMark()
   return mark > 0 && Date.now() - mark < HEADER_FALLBACK_MS
+}
+
+/** The custom headers failed where the basic ones got through: basic headers only for 30 minutes. */
+function markHeaderFallback(): void {
+  setStorage(HEADER_FALLBACK_KEY, Date.now())
+  console.warn(
+    '[api] 自定义请求头被服务端拒绝（疑似 CORS 预检未放行），已临时降级为基础头，30 分钟后自动重试',
+  )
 }
 
 function toFailure(error: unknown): HttpFailure {
@@ -108,11 +118,9 @@ async function attempt(
     // duplicate a message or undo a toggle, so its failure is final and it is not relayed either.
     const mayResend = !(method !== 'GET' && failure.reason === 'timeout')
     if (!basicOnly) {
-      setStorage(HEADER_FALLBACK_KEY, Date.now())
-      console.warn(
-        '[api] 自定义请求头被服务端拒绝（疑似 CORS 预检未放行），已临时降级为基础头，30 分钟后自动重试',
-      )
-      if (mayResend) return attempt({ ...options, _noCustom: true, _retried: true }, client, latch)
+      // Marked only once the basic re-send is answered: a server that is down answers neither.
+      if (mayResend)
+        return attempt({ ...options, _noCustom: true, _retried: true, _customFailed: true }, client, latch)
     } else if (options._retried !== true && mayResend) {
       await delay(RETRY_DELAY_MS)
       return attempt({ ...options, _retried: true }, client, latch)
@@ -120,6 +128,7 @@ async function attempt(
     return finalFailure(failure, context, mayResend, { method, data, headers, timeout })
   }
 
+  if (options._customFailed === true) markHeaderFallback()
   const envelope = readEnvelope(body)
   const result = judgeEnvelope(envelope, context)
   // A custom-header success shows the headers pass again.

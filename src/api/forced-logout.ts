@@ -1,7 +1,7 @@
 // Signing the user out on this device when the server says another device did (answers 401 and 403).
 
-import { reLaunch } from '../platform/nav'
 import { setStorage } from '../platform/storage'
+import { relaunchLogin } from '../routes'
 import { LOGIN_ERROR_KEY } from '../storage-keys'
 import { clearSession } from './session-source'
 
@@ -41,7 +41,7 @@ export function forcedLogout(code: 401 | 403, token: string, latch: LogoutLatch)
     }
   }
   try {
-    reLaunch('/pages/login/login').catch((error: unknown) => console.error('[api] relaunch failed', error))
+    relaunchLogin().catch((error: unknown) => console.error('[api] relaunch failed', error))
   } catch (error) {
     console.error('[api] relaunch failed', error)
   }

@@ -12,14 +12,18 @@ export function asRecord(value: unknown): PlainRecord {
   return isRecord(value) ? value : {}
 }
 
+/** The parsed JSON of a text, or undefined when it does not parse. The app's one JSON text reader. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** A record, or a JSON text of one; anything else, unreadable text included, reads as an empty record. */
 export function asJsonRecord(value: unknown): PlainRecord {
-  if (typeof value !== 'string') return asRecord(value)
-  try {
-    return asRecord(JSON.parse(value))
-  } catch {
-    return {}
-  }
+  return typeof value === 'string' ? asRecord(parseJson(value)) : asRecord(value)
 }
 
 /** The value as a list; anything that is not a list reads as empty. */

@@ -57,6 +57,12 @@ describe('chooseImage', () => {
       false,
     ],
     ['no options allow several from the album', undefined, false, true],
+    [
+      'an album asked for several picks several even for one',
+      { count: 1, sourceType: ['album'], multiple: true },
+      false,
+      true,
+    ],
   ])('%s', async (_name, options, capture, multiple) => {
     const chosen = chooseImage(options)
     expect(opened[0].getAttribute('capture')).toBe(capture ? 'environment' : null)

@@ -11,6 +11,8 @@ export interface ChooseImageOptions {
   sourceType?: ImageSource[]
   /** Large photos are re-encoded smaller before they are handed on. */
   compressed?: boolean
+  /** The album lets several be picked even when only `count` are taken (the first ones, in order). */
+  multiple?: boolean
 }
 
 /** Without the input's `cancel` event a cancel shows only as the window taking the focus back; a slow
@@ -50,7 +52,7 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<string[]>
   settlePending?.()
 
   return new Promise<string[]>((resolve) => {
-    const input = hiddenInput(camera, count > 1)
+    const input = hiddenInput(camera, !camera && (options.multiple ?? count > 1))
     let focusTimer: ReturnType<typeof setTimeout> | undefined
     let settled = false
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorage, getStorageText, removeStorage, setStorage } from './storage'
+import { getStorage, getStorageText, getStoredJson, removeStorage, setStorage } from './storage'
 
 /** Makes localStorage refuse writes past `limit` characters in all, like a full quota. */
 function limitStorage(limit: number): void {
@@ -60,5 +60,21 @@ describe('storage', () => {
     expect(getStorage('big')).toBe('old')
     expect(getStorage('token')).toBe('tok')
     expect(getStorage('me')).toEqual({ id: 1 })
+  })
+})
+
+describe('stored JSON', () => {
+  it.each([
+    ['a missing key', null, undefined],
+    ['a value written by this layer', JSON.stringify({ id: 7 }), { id: 7 }],
+    ['a JSON text written as a text', JSON.stringify(JSON.stringify([1, 2])), [1, 2]],
+    ['an empty text', JSON.stringify(''), ''],
+    ['a text that is no JSON inside', JSON.stringify('{broken'), undefined],
+    ['raw text written by someone else', 'plain words', undefined],
+    ['a number', '42', 42],
+  ])('reads %s', (_case, raw, value) => {
+    localStorage.clear()
+    if (raw !== null) localStorage.setItem('k', raw)
+    expect(getStoredJson('k')).toEqual(value)
   })
 })

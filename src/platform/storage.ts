@@ -40,6 +40,27 @@ export function parseStored(raw: string): unknown {
   }
 }
 
+/**
+ * A stored JSON value: a value written by this layer, or a JSON text of one written as a text (an older
+ * build, or a caller that stringified first). Undefined for a missing key or an inner text that does not
+ * parse; callers check the shape they expect.
+ */
+export function parseStoredJson(raw: string | null): unknown {
+  if (raw === null) return undefined
+  const value = parseStored(raw)
+  if (typeof value !== 'string' || value === '') return value
+  try {
+    return JSON.parse(value) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** `parseStoredJson` of the text under `key`. */
+export function getStoredJson(key: string): unknown {
+  return parseStoredJson(getStorageRaw(key))
+}
+
 /** Reads a stored text; "" for a missing key or a non-text value. */
 export function getStorageText(key: string): string {
   const value = getStorage(key)

@@ -5,20 +5,18 @@ import { customRef, type Ref } from 'vue'
 import { isRecord, type PlainRecord } from '../api/read'
 import { bindSessionSource } from '../api/session-source'
 import { readUser, type User } from '../api/types/session'
-import { getStorageRaw, getStorageText, parseStored, removeStorage, setStorage } from '../platform/storage'
+import {
+  getStorageRaw,
+  getStorageText,
+  parseStoredJson,
+  removeStorage,
+  setStorage,
+} from '../platform/storage'
 import { ME_KEY, TOKEN_KEY } from '../storage-keys'
 
 /** The record in a stored text: an object, or (written by an older build) a JSON text of one. */
 function recordIn(raw: string | null): PlainRecord | null {
-  if (raw === null) return null
-  let value = parseStored(raw)
-  if (typeof value === 'string' && value !== '') {
-    try {
-      value = JSON.parse(value) as unknown
-    } catch {
-      return null
-    }
-  }
+  const value = parseStoredJson(raw)
   return isRecord(value) ? value : null
 }
 

@@ -1,5 +1,5 @@
 // The real page stack for page tests: every route of the app's table with its real flags, each drawn
-// by a plain stand-in unless the test hands in the real page.
+// by a plain stand-in unless the test hands in the real page, which gets the app's page frame.
 //
 //   const host = await openPage('/pages/login/login', { pages: { 'pages/login/login': LoginPage } })
 //   await navigateTo('/pages/register/register')
@@ -11,7 +11,8 @@
 
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { routeTable } from '../pages'
+import PageFrame from '../components/page-frame/page-frame.vue'
+import { routeChrome, routeTable } from '../pages'
 import { currentRoute, registerRoutes, reLaunch, type RouteDefinition } from '../platform/nav'
 import PageHost from '../platform/nav/page-host.vue'
 import { resetNavigation } from '../platform/nav/stack'
@@ -44,10 +45,13 @@ export async function settle(): Promise<void> {
 
 /** Mounts a fresh page stack and relaunches `url`. */
 export async function openPage(url: string, options: PageStackOptions = {}): Promise<VueWrapper> {
+  const pages = options.pages ?? {}
   resetNavigation()
-  registerRoutes(definitions(options.pages ?? {}))
+  registerRoutes(definitions(pages))
   options.prepare?.()
-  const host = mount(PageHost, { attachTo: document.body })
+  // The real pages get the app's frame with their shared parts; a stand-in stays bare.
+  const frameProps = (route: string) => ({ chrome: route in pages ? routeChrome(route) : {} })
+  const host = mount(PageHost, { attachTo: document.body, props: { frame: PageFrame, frameProps } })
   await reLaunch(url)
   await settle()
   return host

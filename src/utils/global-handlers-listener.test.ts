@@ -242,3 +242,26 @@ describe('desktop notices', () => {
     bridge.uninstall()
   })
 })
+
+describe('the log line', () => {
+  it.each([
+    ['a text', '见面聊 secret', 'message'],
+    ['a read signal', JSON.stringify({ __read_signal: true, secret: 1 }), 'read-signal'],
+    ['a friend request', JSON.stringify({ __friend_request: true, note: 'secret' }), 'friend-request'],
+    [
+      'a call invite',
+      JSON.stringify({ __call_signal: true, signal: 'invite', call_type: 'voice', call_room: 5, secret: 1 }),
+      'call-invite',
+    ],
+    [
+      'a hang-up',
+      JSON.stringify({ __call_signal: true, signal: 'hangup', call_type: 'voice', call_room: 5, secret: 1 }),
+      'call-signal',
+    ],
+  ])('for %s names the kind and the sender, never the text', async (_case, text, kind) => {
+    receive(text, true, unmuted, '8')
+    await paths()
+    expect(console.log).toHaveBeenCalledWith('全局收到新消息：', { kind, from: '8' })
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('secret')
+  })
+})

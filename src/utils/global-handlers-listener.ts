@@ -2,21 +2,18 @@
 // (the count), call invites (the invite path) and everything else (the unread total, the invite check,
 // then the alert and, inside the shell, the desktop notice; call signals stay silent).
 
-import { isRecord } from '../api/read'
+import { isRecord, parseJson } from '../api/read'
 import { refreshFriendRequestCount } from '../stores/friend-requests'
 import { refreshUnread } from '../stores/unread'
-import { checkPendingCallInvites, handleImCallInvite, readImCallSignal } from './call-signals'
+import {
+  checkPendingCallInvites,
+  handleImCallInvite,
+  readImCallSignal,
+  type ReceivedImCallSignal,
+} from './call-signals'
 import { raiseDesktopNotice, runAlertSteps, shouldAlert } from './global-handlers-alert'
 import { CALL_SIGNAL_PREFIX } from './messages/message-body'
 import type { ImMessage, ImMessageFlags } from './wukongim'
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
 
 function start(task: () => Promise<unknown>): void {
   try {
@@ -26,31 +23,38 @@ function start(task: () => Promise<unknown>): void {
   }
 }
 
+type ListenedKind = 'read-signal' | 'friend-request' | 'call-invite' | 'call-signal' | 'message'
+
+function messageKind(json: unknown, signal: ReceivedImCallSignal | null, text: string): ListenedKind {
+  if (isRecord(json) && json.__read_signal) return 'read-signal'
+  if (isRecord(json) && json.__friend_request) return 'friend-request'
+  if (signal?.signal === 'invite') return 'call-invite'
+  if (signal || text.startsWith(CALL_SIGNAL_PREFIX)) return 'call-signal'
+  return 'message'
+}
+
 export function handleGlobalImMessage(
   message: ImMessage,
   shouldNotify: boolean,
   flags: ImMessageFlags,
 ): void {
   try {
-    console.log('全局收到新消息：', message)
     const text = message.text
     const json = parseJson(text)
-    let callSignal = text.startsWith(CALL_SIGNAL_PREFIX)
-    if (isRecord(json)) {
-      if (json.__read_signal) return
-      if (json.__friend_request) {
-        start(refreshFriendRequestCount)
-        return
-      }
-      const signal = readImCallSignal(text)
-      if (signal) {
-        callSignal = true
-        if (signal.signal === 'invite') {
-          start(() => handleImCallInvite(message, signal))
-          return
-        }
-      }
+    const signal = isRecord(json) ? readImCallSignal(text) : null
+    const kind = messageKind(json, signal, text)
+    // The kind and the sender only: a message's text is the users' own.
+    console.log('全局收到新消息：', { kind, from: message.fromUID })
+    if (kind === 'read-signal') return
+    if (kind === 'friend-request') {
+      start(refreshFriendRequestCount)
+      return
     }
+    if (kind === 'call-invite' && signal) {
+      start(() => handleImCallInvite(message, signal))
+      return
+    }
+    const callSignal = kind === 'call-signal'
     start(checkPendingCallInvites)
     start(refreshUnread)
     if (callSignal) return

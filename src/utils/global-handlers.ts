@@ -3,7 +3,7 @@
 // shell the handler of the shell's requests to open a peer. A logout stops none of them: each task checks
 // for a token itself, except the notice summary, which is asked for anyway.
 
-import { getApiFailCount } from '../api'
+import { effectScope } from 'vue'
 import { hasBridgeMember, isDesktopShell, onBridgeEvent } from '../platform/desktop'
 import { desktopOpenPeerId } from '../platform/desktop-handover'
 import { relaunchConversations, switchToConversations } from '../routes'
@@ -12,13 +12,14 @@ import { refreshNoticeSummary } from '../stores/notices'
 import { refreshUnread } from '../stores/unread'
 import { checkPendingCallInvites } from './call-signals'
 import { handleGlobalImMessage } from './global-handlers-listener'
+import { usePoll } from './poll'
 import { onImMessage } from './wukongim'
 
-export const FIRST_POLL_MS = 1500
-export const POLL_MS = 5000
-export const SLOW_POLL_MS = 30000
+const FIRST_POLL_MS = 1500
+const POLL_MS = 5000
+const SLOW_POLL_MS = 30000
 /** Requests failed after all their retries since the last good answer, from which the poll slows down. */
-export const SLOW_POLL_FAILURES = 3
+const SLOW_POLL_FAILURES = 3
 
 let globalHandlersStarted = false
 
@@ -30,20 +31,6 @@ function start(tasks: readonly (() => Promise<unknown>)[]): void {
       console.error('[global] 轮询任务失败', error)
     }
   }
-}
-
-function failCount(): number {
-  try {
-    return getApiFailCount()
-  } catch {
-    return 0
-  }
-}
-
-// Read before this run's requests finish: a run's own failures lengthen the run after next.
-function poll(): void {
-  start([refreshUnread, refreshFriendRequestCount, checkPendingCallInvites, refreshNoticeSummary])
-  setTimeout(poll, failCount() >= SLOW_POLL_FAILURES ? SLOW_POLL_MS : POLL_MS)
 }
 
 /** The shell asked to open a peer: the conversations tab opens it (id 0 only shows the tab). */
@@ -60,7 +47,17 @@ export function startGlobalHandlers(): void {
   if (globalHandlersStarted) return
   globalHandlersStarted = true
   start([refreshUnread, refreshFriendRequestCount, checkPendingCallInvites])
-  setTimeout(poll, FIRST_POLL_MS)
+  // Detached: the poll lives with the process, whatever starts it. The pause is read as a run starts, so
+  // a run's own failures lengthen the run after next.
+  effectScope(true).run(() =>
+    usePoll({
+      firstMs: FIRST_POLL_MS,
+      everyMs: POLL_MS,
+      slow: { ms: SLOW_POLL_MS, afterFailures: SLOW_POLL_FAILURES },
+      run: () =>
+        start([refreshUnread, refreshFriendRequestCount, checkPendingCallInvites, refreshNoticeSummary]),
+    }),
+  )
   onImMessage(handleGlobalImMessage)
   try {
     if (isDesktopShell() && hasBridgeMember('onOpenPeer')) onBridgeEvent('onOpenPeer', openPeerFromShell)

@@ -262,3 +262,33 @@ test('B opens A’s picture in the viewer, swipes, and the back key closes it', 
   expect(await shownRoute(page)).toBe('pages/chat/chat')
   expect(errors).toEqual([])
 })
+
+test('over a chat background the times and the read mark stand on a backing of their own', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'crg')
+  const b = await person(request, 'crh')
+  // A busy picture, light and dark stripes.
+  const stripes = makePng(390, 844, (x, y) => (Math.floor((x + y) / 12) % 2 ? [250, 250, 250] : [40, 40, 40]))
+  const picture = await upload(request, a, 'background.png', 'image/png', stripes)
+  await request.post('/api/save_chat_background.php', {
+    data: { background_url: picture.url, scope: 'session', tavrel_no: b.tavrelNo },
+    headers: auth(a),
+  })
+  await send(request, b, a, '背景上的消息')
+  await send(request, a, b, '看得清时间吗')
+  await request.get(`/api/messages.php?with=${a.tavrelNo}&limit=50`, { headers: auth(b) })
+  const page = await signedInPage(browser, a.session)
+  await page.setViewportSize({ width: 390, height: 844 })
+  const query = new URLSearchParams({ id: b.id, tavrel_no: b.tavrelNo, nickname: b.tavrelNo })
+  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
+  await expect(page.locator('.chat-panel--background')).toHaveCount(1)
+  const meta = page.locator('.message-row__meta', { hasText: '已读' })
+  await expect(meta).toBeVisible()
+  expect(await meta.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(
+    'rgba(0, 0, 0, 0)',
+  )
+  await settled(page)
+  await page.screenshot({ path: 'test-results/chat-background-meta.png' })
+})

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { connectRawClient, type RawClient } from '../../server/src/im/testing/raw-im-client'
 import { imConnected, imUrl, person, send, signedInPage, type Person } from './people'
-import { settled } from './session-helpers'
+import { settled, shownRoute } from './session-helpers'
 
 // Two people: A's app has the chat open; B speaks through the API and a raw IM client, as B's phone would.
 
@@ -108,8 +108,8 @@ for (const [label, viewport, stored] of [
     const page = await openChat(browser, a, b, stored)
     await page.setViewportSize(viewport)
     await expect(panel(page).getByText('收到')).toBeVisible()
-    const back = panel(page).getByRole('button', { name: '返回' })
-    await expect(back).toHaveCount(label === 'wide' ? 0 : 1)
+    // A chat page of its own has its way back at every width.
+    await expect(panel(page).getByRole('button', { name: '返回' })).toHaveCount(1)
     await settled(page)
     await page.screenshot({ path: `test-results/chat-${label}.png` })
   })
@@ -133,4 +133,28 @@ test('the chat info opens over the chat and its switches follow the server', asy
   await page.goBack()
   await expect(panel(page).getByText('消息免打扰')).toHaveCount(0)
   await expect(panel(page).getByText('设置一下')).toBeVisible()
+})
+
+test('a wide chat page has its back control, and deleting its conversation leaves it', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'chw')
+  const b = await person(request, 'chx')
+  await send(request, b, a, '删掉这个会话')
+  const page = await signedInPage(browser, a.session)
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await page.goto('/#/pages/conversations/conversations')
+  await page.locator(`.list-row[data-peer="${b.tavrelNo}"]`).click()
+  await expect.poll(() => shownRoute(page)).toBe('pages/chat/chat')
+  await expect(panel(page).getByText('删掉这个会话')).toBeVisible()
+  await expect(panel(page).getByRole('button', { name: '返回' })).toBeVisible()
+
+  await panel(page).getByRole('button', { name: '聊天信息' }).click()
+  await panel(page).getByText('删除会话').click()
+  await panel(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('已删除会话')).toBeVisible()
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  await expect(page.locator(`.list-row[data-peer="${b.tavrelNo}"]`)).toHaveCount(0)
+  await expect(page.locator('.chat-panel')).toHaveCount(0)
 })

@@ -211,3 +211,42 @@ for (const look of LOOKS) {
     await context.close()
   })
 }
+
+test('on a phone, a row held down opens its menu, which stays open once the finger lifts', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'cvh')
+  const b = await person(request, 'cvi')
+  await send(request, b, a, '按住我')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  await storeBeforeStart(page, { token: a.session.token, me: a.session.me })
+  await page.goto('/#/pages/conversations/conversations')
+  const name = row(page, b).locator('.list-row__name')
+  await expect(name).toBeVisible()
+  await settled(page)
+
+  // The browser's own touch pipeline, as a finger gives it: the click after the lift comes from it.
+  const box = await name.boundingBox()
+  if (!box) throw new Error('the row has no box')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(page.locator('.row-menu')).toBeVisible({ timeout: 2000 })
+  await page.waitForTimeout(300)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(800)
+  await expect(page.locator('.row-menu')).toBeVisible()
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  await page.screenshot({ path: 'test-results/conversations-held-row.png' })
+
+  // A tap beside the menu still closes it.
+  await page.touchscreen.tap(20, 800)
+  await expect(page.locator('.row-menu')).toBeHidden()
+  await context.close()
+})

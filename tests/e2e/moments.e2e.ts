@@ -102,7 +102,7 @@ test('A publishes two pictures, B likes them in the friends feed, A sees the lik
   await expect(card(pageA, text)).toBeVisible()
 
   await card(pageA, text).getByRole('button', { name: '删除' }).click()
-  const confirm = feedPage(pageA).getByRole('alertdialog', { name: '删除动态' })
+  const confirm = pageA.locator('.page-view:visible').getByRole('alertdialog', { name: '删除动态' })
   await expect(confirm.getByText('确定删除这条动态吗？')).toBeVisible()
   await confirm.locator('.confirm-dialog__button--danger').click()
   await expect(pageA.getByText('已删除')).toBeVisible()

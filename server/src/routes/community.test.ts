@@ -122,21 +122,25 @@ describe('the rest of the signed-in services', () => {
     expect(reply.data).toHaveProperty(field)
   })
 
+  // Each target one that alice may report: bob, the seeded world moment, her first message to bob.
   it.each([
-    ['user', 0],
-    ['moment', 0],
-    ['message', 0],
-    ['group', '举报类型无效'],
-    ['toString', '举报类型无效'],
-    ['<b>user</b>', '举报类型无效'],
-  ])('takes a report of target type %s only when the form offers it', async (targetType, outcome) => {
-    const reply = await post(alice, '/report.php', {
-      target_type: targetType,
-      target_id: 2,
-      reason: '其他违规',
-    })
-    expect(reply.code === 0 ? 0 : reply.msg).toBe(outcome)
-  })
+    ['user', 2, 0],
+    ['moment', 1, 0],
+    ['message', 2, 0],
+    ['group', 2, '举报类型无效'],
+    ['toString', 2, '举报类型无效'],
+    ['<b>user</b>', 2, '举报类型无效'],
+  ])(
+    'takes a report of target type %s only when the form offers it',
+    async (targetType, targetId, outcome) => {
+      const reply = await post(alice, '/report.php', {
+        target_type: targetType,
+        target_id: targetId,
+        reason: '其他违规',
+      })
+      expect(reply.code === 0 ? 0 : reply.msg).toBe(outcome)
+    },
+  )
 
   it('keeps favourites, stickers, backgrounds, reports and the app lock per user', async () => {
     await post(carol, '/collect_message.php', { content: '记一下', msg_type: 1, from_me: 1 })

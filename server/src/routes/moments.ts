@@ -42,7 +42,7 @@ interface PersonRow {
 const momentSelect = `SELECT m.*, u.tavrel_no, u.nickname, u.avatar, u.is_official
   FROM moments m JOIN users u ON u.id = m.user_id`
 
-function canSee(db: Db, viewer: number, moment: { user_id: number; is_world: number }): boolean {
+export function canSee(db: Db, viewer: number, moment: { user_id: number; is_world: number }): boolean {
   return moment.user_id === viewer || moment.is_world === 1 || !!relation(db, viewer, moment.user_id)
 }
 

@@ -6,7 +6,9 @@ import {
   getDeviceSessions,
   getDeviceTypes,
   getFxSetting,
+  getFriendVerify,
   getMe,
+  setFriendVerify,
   setAppLock,
   setFx,
 } from './account'
@@ -32,6 +34,12 @@ describe('requests', () => {
         silent: true,
       },
     ],
+    [
+      'friend verification turned off',
+      () => setFriendVerify(false),
+      { url: '/set_privacy.php', method: 'POST', data: { friend_verify: 0 } },
+    ],
+    ['the account read silently for its verification', getFriendVerify, { url: '/me.php', silent: true }],
     [
       'the festive layer turned on',
       () => setFx(true),
@@ -62,6 +70,17 @@ describe('replies', () => {
   ])('%s', async (_name, call, data, expected) => {
     apiRequests.answerWith(data)
     expect(await call()).toMatchObject(expected as object)
+  })
+
+  it.each([
+    [{ user: { friend_verify: 1 } }, 1],
+    [{ user: { friend_verify: '0' } }, 0],
+    [{ friend_verify: 0 }, 0],
+    [{ user: { id: 3 } }, undefined],
+    [{ user: { friend_verify: null } }, undefined],
+  ])('the account %j verifies: %s', async (data, verify) => {
+    apiRequests.answerWith(data)
+    expect(await getFriendVerify()).toBe(verify)
   })
 
   it.each([

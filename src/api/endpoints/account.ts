@@ -2,12 +2,26 @@
 // festive layer's switch.
 
 import { apiRequest } from '../index'
-import { asRecord, readListField, readTextList } from '../read'
+import { asOneOrZero, asRecord, isRecord, readListField, readTextList } from '../read'
 import { readDeviceSession, readFxEnabled, readMeReply, type DeviceSession, type User } from '../types'
 import { oneOrZero } from './field-values'
 
 export async function getMe(): Promise<User> {
   return readMeReply(await apiRequest({ url: '/me.php' }))
+}
+
+/** The account's own friend verification from "/me.php": 1 on, 0 off, undefined when the record has none. */
+export async function getFriendVerify(): Promise<0 | 1 | undefined> {
+  const data = asRecord(await apiRequest({ url: '/me.php', silent: true }))
+  const user = isRecord(data.user) ? data.user : data
+  if (user.friend_verify === undefined || user.friend_verify === null || user.friend_verify === '')
+    return undefined
+  return asOneOrZero(user.friend_verify)
+}
+
+/** Whether others need the user's approval to add them. */
+export async function setFriendVerify(on: boolean): Promise<void> {
+  await apiRequest({ url: '/set_privacy.php', method: 'POST', data: { friend_verify: oneOrZero(on) } })
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
 import {
+  getBlacklist,
   getFriendProfile,
   getFriendRequests,
   getFriends,
@@ -24,6 +25,7 @@ describe('requests', () => {
       () => unblockUser(7),
       { url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: 7 } },
     ],
+    ['the blacklist by its fixed query', getBlacklist, { url: '/blacklist.php?action=list' }],
     [
       'an answer to a friend request',
       () => respondFriendRequest(12, 'reject'),
@@ -42,6 +44,13 @@ describe('requests', () => {
 
 describe('replies', () => {
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'the blacklist from `list`',
+      getBlacklist,
+      { list: [{ blocked_id: '4', nickname: '<b>x</b>', tavrel_no: 7 }] },
+      [{ blocked_id: 4, nickname: '<b>x</b>', tavrel_no: '7', avatar: '' }],
+    ],
+    ['a blacklist without a list', getBlacklist, { rows: [] }, []],
     [
       'friends from `friends`, coerced',
       getFriends,

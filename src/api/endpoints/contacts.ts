@@ -3,12 +3,14 @@
 import { apiRequest } from '../index'
 import { asRecord, isRecord, readListField } from '../read'
 import {
+  readBlockedUser,
   readFriend,
   readFriendProfile,
   readFriendRequestLists,
   readFriendRequestSent,
   readUserInfo,
   readUserStatus,
+  type BlockedUser,
   type Friend,
   type FriendProfile,
   type FriendRequestLists,
@@ -60,6 +62,10 @@ export async function respondFriendRequest(requestId: Id, action: FriendRequestA
     method: 'POST',
     data: { request_id: requestId, action },
   })
+}
+
+export async function getBlacklist(): Promise<BlockedUser[]> {
+  return readListField(await apiRequest({ url: '/blacklist.php?action=list' }), 'list', readBlockedUser)
 }
 
 export async function unblockUser(blockedId: Id): Promise<void> {

@@ -1,5 +1,5 @@
-// System notices: the summary, the pages, one notice and marking them read. All silent: callers show
-// their own texts.
+// System notices: the summary, the pages, one notice and marking them read; the user's reports. All
+// silent: callers show their own texts.
 
 import { withQuery } from '../../platform/http'
 import { apiRequest } from '../index'
@@ -9,11 +9,14 @@ import {
   readNoticeReadReply,
   readNoticeSummary,
   readNoticeVisibility,
+  readReportPage,
   type NoticeDetail,
   type NoticePage,
   type NoticeReadReply,
   type NoticeSummary,
   type NoticeVisibility,
+  type ReportPage,
+  type ReportSubmission,
 } from '../types'
 import type { Id } from './field-values'
 
@@ -51,5 +54,17 @@ export async function hideNoticeEntry(): Promise<NoticeVisibility> {
       silent: true,
       timeout: 10000,
     }),
+  )
+}
+
+/** The reply is not read. */
+export async function submitReport(report: ReportSubmission): Promise<void> {
+  await apiRequest({ url: '/report.php', method: 'POST', data: { ...report }, silent: true, timeout: 12000 })
+}
+
+/** The caller's own reports; the paging travels in the path. */
+export async function getMyReports(page: number, limit = 20): Promise<ReportPage> {
+  return readReportPage(
+    await apiRequest({ url: withQuery('/my_reports.php', { page, limit }), silent: true }),
   )
 }

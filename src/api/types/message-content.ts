@@ -1,24 +1,24 @@
 // The contents that message kinds carry as JSON texts, and their readers.
 // A content comes from a peer: any text reads into a record, with the defaults below.
-import { asNonEmptyText, asNumber, asOneOrZero, asRecord, asText, isRecord, type PlainRecord } from '../read'
-
-/** The parsed JSON of a text, or undefined when it does not parse. */
-export function parseJsonText(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
+import {
+  asNonEmptyText,
+  asNumber,
+  asOneOrZero,
+  asRecord,
+  asText,
+  isRecord,
+  parseJson,
+  type PlainRecord,
+} from '../read'
 
 /** The JSON object a text holds, or null when it holds none. */
 export function parseJsonRecord(text: string): PlainRecord | null {
-  const parsed = parseJsonText(text)
+  const parsed = parseJson(text)
   return isRecord(parsed) ? parsed : null
 }
 
 function contentRecord(content: string): PlainRecord {
-  return asRecord(parseJsonText(content))
+  return asRecord(parseJson(content))
 }
 
 /** Kind 4: the plain URL with `voice_duration` beside it, or a JSON {url, duration}. */
@@ -30,7 +30,7 @@ export interface VoiceContent {
 
 /** A JSON content names its own URL and duration; a plain URL takes the row's duration. */
 export function readVoiceContent(content: string, rowDuration: number): VoiceContent {
-  const parsed = parseJsonText(content)
+  const parsed = parseJson(content)
   if (parsed === undefined) return { url: content, duration: rowDuration }
   const raw = asRecord(parsed)
   return { url: asNonEmptyText(raw.url, content), duration: asNumber(raw.duration) }

@@ -116,14 +116,15 @@ export interface ReportSubmission {
   images: string[]
 }
 
-export type ReportStatus = 'pending' | 'handled' | 'rejected'
+/** The server's three states; 'other' for any status it may add, shown as neither pending nor rejected. */
+export type ReportStatus = 'pending' | 'handled' | 'rejected' | 'other'
 
 /** One row of `list` of GET "/my_reports.php". */
 export interface ReportRecord {
   id: number | string
   target_type_label: string
   target_display: string
-  /** "pending", "handled" or "rejected"; an unknown status reads as "pending". */
+  /** "pending", "handled" or "rejected"; any other status reads as "other". */
   status: ReportStatus
   status_label: string
   reason: string
@@ -135,7 +136,7 @@ export interface ReportRecord {
 }
 
 function readReportStatus(value: unknown): ReportStatus {
-  return value === 'handled' || value === 'rejected' ? value : 'pending'
+  return value === 'pending' || value === 'handled' || value === 'rejected' ? value : 'other'
 }
 
 export function readReportRecord(value: unknown): ReportRecord {

@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMessages } from '../../api/endpoints'
 import { readMessagesPage } from '../../api/types/chat'
 import { loadChatCache } from '../../utils/chat-cache'
-import { callStore } from '../../stores/call/state'
+import { callStore } from '../../stores/call'
 import { activeChatId } from '../../utils/wukongim'
 import { setWindowWidth } from '../../testing/window-width'
-import { fetchChatBackground, fetchOnline, fetchPeerInfo } from './chat-info-requests'
+import { fetchChatBackground, fetchOnline, fetchPeerInfo } from './info/chat-info-requests'
 import ChatPanel from './chat-panel.vue'
 
 vi.mock('../../api/endpoints', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api/endpoints')>()),
   getMessages: vi.fn(),
 }))
-vi.mock('./chat-info-requests', () => ({
+vi.mock('./info/chat-info-requests', () => ({
   fetchConversationRow: vi.fn(() => Promise.resolve(null)),
   fetchChatBackground: vi.fn(() => Promise.resolve('')),
   fetchOnline: vi.fn(() => Promise.resolve(true)),
@@ -48,8 +48,10 @@ afterEach(() => {
   setWindowWidth(1024)
 })
 
-function mountPanel() {
-  return mount(ChatPanel, { props: { id: 12, tavrel_no: 'bob', nickname: encodeURIComponent('鲍勃') } })
+function mountPanel(extra: { inColumn?: boolean } = {}) {
+  return mount(ChatPanel, {
+    props: { id: 12, tavrel_no: 'bob', nickname: encodeURIComponent('鲍勃'), ...extra },
+  })
 }
 
 describe('chat panel', () => {
@@ -101,11 +103,12 @@ describe('chat panel', () => {
   })
 
   it.each([
-    [390, 1],
-    [1280, 0],
-  ])('at %i px the header has %i back button', async (width, count) => {
+    [390, false, 1],
+    [1280, false, 1],
+    [1280, true, 0],
+  ])('at %i px, in a column %s, the header has %i back button', async (width, inColumn, count) => {
     setWindowWidth(width)
-    const panel = mountPanel()
+    const panel = mountPanel({ inColumn })
     await flushPromises()
     expect(panel.findAll('button[aria-label="返回"]')).toHaveLength(count)
     panel.unmount()
@@ -139,6 +142,28 @@ describe('chat panel', () => {
     expect(panel.text()).toContain('消息免打扰')
     expect(exposed.closeTopPanel()).toBe(true)
     expect(exposed.closeTopPanel()).toBe(false)
+    panel.unmount()
+  })
+
+  it('a peer change closes the chat info and shows the new peer; a late answer about the previous one is dropped', async () => {
+    let answerBob: (alias: string) => void = () => {}
+    vi.mocked(fetchPeerInfo).mockImplementationOnce(
+      () => new Promise((resolve) => (answerBob = (alias) => resolve({ alias } as never))),
+    )
+    const panel = mountPanel()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(vi.mocked(fetchPeerInfo)).toHaveBeenCalledWith('bob')
+    await panel.find('button[aria-label="聊天信息"]').trigger('click')
+    await flushPromises()
+    expect(panel.text()).toContain('消息免打扰')
+
+    await panel.setProps({ id: 13, tavrel_no: 'carol', nickname: encodeURIComponent('卡萝 C') })
+    await flushPromises()
+    answerBob('旧名字')
+    await flushPromises()
+    expect(panel.text()).not.toContain('消息免打扰')
+    expect(panel.find('.chat-header__name').text()).toBe('卡萝 C')
+    expect(panel.text()).toContain('卡萝的话')
     panel.unmount()
   })
 

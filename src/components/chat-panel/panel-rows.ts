@@ -1,21 +1,23 @@
 // The panel's side of its rows: the chat a link is tapped in, the list the rows change, and the hooks
-// that the message actions and the call fill in (until then a long-press, a chip or a record opens nothing).
+// that the message actions (actions/) and the call (call/) supply.
 import { decodeParam } from '../../platform/nav'
-import type { ChatInfo, ChatPeer } from './use-chat-info'
-import { idText } from './list-merge'
-import type { MessageList } from './use-message-list'
-import { useMessageRows, type MessageRowHooks } from './use-message-rows'
+import type { MessageActionHooks } from './actions/use-message-actions'
+import type { PanelCall } from './call/use-panel-call'
+import type { ChatInfo, ChatPeer } from './info/use-chat-info'
+import { idText } from './list/list-merge'
+import type { MessageList } from './list/use-message-list'
+import { useMessageRows, type MessageRowHooks } from './rows/use-message-rows'
 
 export interface PanelRowsOptions {
   peer: () => ChatPeer
   list: () => MessageList
   info: ChatInfo
+  actions: MessageActionHooks
+  call: PanelCall
   /** The composer takes a recalled text back and the focus with it. */
   reEdit: (text: string) => void
   hooks?: Partial<MessageRowHooks>
 }
-
-const nothing = (): void => {}
 
 export function usePanelRows(options: PanelRowsOptions) {
   const { info } = options
@@ -31,10 +33,8 @@ export function usePanelRows(options: PanelRowsOptions) {
     },
     lastScrollAt: () => options.list().lastScrollAt.value,
     hooks: {
-      openMessageMenu: nothing,
-      sendReaction: nothing,
-      startCall: nothing,
-      forwardImage: nothing,
+      ...options.actions,
+      startCall: options.call.startCall,
       openPeerProfile: () => info.openPeerProfile(),
       dropLocalSource: (row) =>
         void options.list().updateEcho(row.k ?? idText(row.id), { localSrc: undefined }),

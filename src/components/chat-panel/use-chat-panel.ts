@@ -1,18 +1,15 @@
-// One chat session of the panel: the list and the chat info of one peer, started at mount, turned to
-// another peer in one step, and stopped at unmount.
+// The chat panel's frame: one session per peer (started at mount, replaced by the next at a peer change,
+// stopped at unmount), the composer that outlives a peer change, the shared call peer and the keyboard.
 
-import { computed, onBeforeMount, onBeforeUnmount, watch, type Ref } from 'vue'
+import { computed, onBeforeMount, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 import { onKeyboardHeightChange } from '../../platform/keyboard-height'
 import { navigateBack } from '../../platform/nav'
-import { setCallPeer } from '../../stores/call/state'
-import { minimiseRunningCall } from '../../stores/call/transitions'
+import { minimiseRunningCall, setCallPeer } from '../../stores/call'
 import { me } from '../../stores/session'
 import { activeChatId, setActiveChat } from '../../utils/wukongim'
-import { createListLifecycle } from './list-lifecycle'
-import { usePanelRows } from './panel-rows'
-import { useComposer } from './use-composer'
-import { useChatInfo, type ChatPeer } from './use-chat-info'
-import { elementScroller, useMessageList } from './use-message-list'
+import { useComposer, type ComposerList } from './composer/use-composer'
+import type { ChatPeer } from './info/use-chat-info'
+import { startPanelSession, type PanelSession } from './panel-session'
 
 export interface ChatPanelProps {
   tavrel_no?: string
@@ -23,8 +20,6 @@ export interface ChatPanelProps {
 }
 
 const KEYBOARD_SCROLL_MS = 16
-// A slow first load holds the header's requests back no longer than this.
-const HEADER_LOADS_LATEST_MS = 300
 
 export function useChatPanel(
   props: Readonly<ChatPanelProps>,
@@ -37,46 +32,50 @@ export function useChatPanel(
     nickname: props.nickname ?? '',
     avatar: props.avatar ?? '',
   }))
-  const listPeer = () => ({ tavrel_no: peer.value.tavrel_no, id: peer.value.id })
 
-  const list = useMessageList({
-    peer: listPeer(),
-    scroller: elementScroller(() => listElement.value),
-    onRead,
-    onScrollActivity: () => rows.longPress.cancel(),
-  })
-  const info = useChatInfo({
-    peer,
-    clearList: list.clearList,
-    forgetCache: list.forgetCache,
-    goBack: () => void navigateBack(),
-  })
-  const rows = usePanelRows({
-    peer: () => peer.value,
-    list: () => list,
-    info,
-    reEdit: (text) => composer.editText(text),
-  })
+  let unmounted = false
+  const newSession = (): PanelSession =>
+    startPanelSession({
+      peer: peer.value,
+      listElement: () => listElement.value,
+      onRead,
+      reEdit: (text) => composer.editText(text),
+    })
+  const session = shallowRef<PanelSession>(newSession())
+  const list = (): PanelSession['list'] => session.value.list
+
+  // The composer keeps its text and its sticker lists across a peer change; it reaches the list of the
+  // session that is current when it acts.
+  const composerList: ComposerList = {
+    get stickToBottom() {
+      return list().stickToBottom
+    },
+    localEcho: (fields) => list().localEcho(fields),
+    removeEcho: (tempId) => list().removeEcho(tempId),
+    replaceEcho: (tempId, stored) => list().replaceEcho(tempId, stored),
+    scheduleCacheSave: () => list().scheduleCacheSave(),
+    loadMessages: (full) => list().loadMessages(full),
+    scrollToBottom: () => list().scrollToBottom(),
+    scrollToBottomSoon: (ms) => list().scrollToBottomSoon(ms),
+  }
   const composer = useComposer({
-    peer: listPeer,
-    peerName: () => info.state.peerName,
-    list,
-    openImage: (path) => rows.openImage(path),
+    peer: () => ({ tavrel_no: peer.value.tavrel_no, id: peer.value.id }),
+    peerName: () => session.value.info.state.peerName,
+    list: composerList,
+    openImage: (path) => session.value.rows.openImage(path),
   })
 
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
 
   let stopKeyboard = (): void => {}
-  // Disposed once the header's requests are out, or with the panel.
-  const headerLoads = createListLifecycle()
 
   // The shared call peer follows the panel's peer.
   watch(
     () => ({
       peerId: String(peer.value.id ?? ''),
       peerTavrelNo: peer.value.tavrel_no,
-      peerName: info.state.peerName,
-      peerAvatar: info.state.peerAvatar,
+      peerName: session.value.info.state.peerName,
+      peerAvatar: session.value.info.state.peerAvatar,
     }),
     (callPeer) => setCallPeer(callPeer),
     { immediate: true },
@@ -84,23 +83,10 @@ export function useChatPanel(
 
   // Started as the panel mounts, before its frame is drawn, so that its requests travel meanwhile.
   onBeforeMount(() => {
-    rows.start()
     composer.start()
-    setActiveChat(peer.value.id)
-    // Their answers only repaint the header and the background: they wait until the first load's rows
-    // are painted, so that neither their requests nor their answers hold those rows back.
-    const startHeaderLoads = (): void => {
-      if (headerLoads.unmounted) return
-      headerLoads.dispose()
-      void info.loadChatBackground()
-      void info.refreshOnlineStatus()
-      void info.refreshPeerInfo()
-    }
-    headerLoads.later(HEADER_LOADS_LATEST_MS, startHeaderLoads)
-    void list.start().then(() => headerLoads.afterPaint(startHeaderLoads))
-    info.startOnlinePoll()
+    session.value.start(true)
     stopKeyboard = onKeyboardHeightChange(() => {
-      if (list.stickToBottom.value) list.scrollToBottomSoon(KEYBOARD_SCROLL_MS)
+      if (list().stickToBottom.value) list().scrollToBottomSoon(KEYBOARD_SCROLL_MS)
     })
   })
 
@@ -108,31 +94,25 @@ export function useChatPanel(
   watch(
     () => [props.tavrel_no, props.nickname, props.avatar],
     () => {
-      if (list.isUnmounted()) return
-      setActiveChat(peer.value.id)
-      rows.resetForPeer()
-      info.resetPeer()
-      composer.resetPeer()
-      void list.resetForPeer(listPeer())
-      void info.refreshOnlineStatus()
-      void info.loadChatBackground()
-      void info.refreshPeerInfo()
+      if (unmounted) return
+      session.value.stop()
+      session.value = newSession()
+      session.value.start(false)
     },
   )
 
   onBeforeUnmount(() => {
-    headerLoads.dispose()
-    rows.dispose()
+    unmounted = true
     composer.dispose()
-    list.dispose()
+    session.value.stop()
     // A chat page below may already have taken the open chat back.
     if (activeChatId.value === String(peer.value.id ?? '')) setActiveChat('')
-    info.dispose()
     stopKeyboard()
   })
 
   /** Closes the topmost open layer; false when none was open. */
   function closeTopPanel(): boolean {
+    const { rows, info } = session.value
     return rows.closeTopOverlay() || info.closeTopLayer() || composer.closeTopLayer()
   }
 
@@ -144,8 +124,8 @@ export function useChatPanel(
 
   /** The chat shows again (its page came back to the top): it is the open chat once more. */
   function reactivate(): void {
-    if (!list.isUnmounted()) setActiveChat(peer.value.id)
+    if (!unmounted) setActiveChat(peer.value.id)
   }
 
-  return { list, info, rows, composer, own, closeTopPanel, panelBack, reactivate }
+  return { session, composer, own, closeTopPanel, panelBack, reactivate }
 }

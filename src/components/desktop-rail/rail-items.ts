@@ -1,10 +1,8 @@
 import { cloudFavouritesUrl, conversationsUrl, friendsUrl, momentsUrl, profileUrl } from '../../routes'
 import type { NavItem } from '../icons/nav-item'
+import type { RailItemName } from '../page-frame/chrome'
 
-export type RailItemName = 'chat' | 'friends' | 'discover' | 'collected' | 'me'
-
-/** What a page marks active in the rail; "apps" (the light apps page) marks none of the items. */
-export type RailActive = RailItemName | 'apps'
+export type { RailActive, RailItemName } from '../page-frame/chrome'
 
 export interface RailItem extends NavItem<RailItemName> {
   /** The page URL that a tap puts in the location hash. */

@@ -3,12 +3,13 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { getFriendRequests } from '../../api/endpoints'
 import { readFriendRequestLists } from '../../api/types'
+import { usePoll } from '../../utils/poll'
 
 const POLL_MS = 5000
 
 export function useRailFriendCount(shown: Readonly<Ref<boolean>>): Ref<number> {
   const count = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
+  let stopPoll: (() => void) | null = null
 
   async function load(): Promise<void> {
     try {
@@ -19,14 +20,14 @@ export function useRailFriendCount(shown: Readonly<Ref<boolean>>): Ref<number> {
   }
 
   function start(): void {
-    if (timer !== null) return
+    if (stopPoll !== null) return
     void load()
-    timer = setInterval(() => void load(), POLL_MS)
+    stopPoll = usePoll({ everyMs: POLL_MS, run: load })
   }
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    stopPoll?.()
+    stopPoll = null
   }
 
   onMounted(() => {

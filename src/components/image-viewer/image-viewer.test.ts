@@ -6,7 +6,6 @@ import { hasTouchEvents } from '../../platform/touch-input'
 import { installFakeBridge, type FakeBridge } from '../../testing/fake-bridge'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
 import ImageViewer from './image-viewer.vue'
-import { LONG_PRESS_MS } from './use-viewer-input'
 import type { ViewerImage } from './viewer-images'
 
 const cache = vi.hoisted(() => ({
@@ -66,7 +65,7 @@ async function touchTap() {
 
 async function longPress() {
   await stage().trigger('touchstart', { touches: [finger(300, 300)] })
-  vi.advanceTimersByTime(LONG_PRESS_MS)
+  vi.advanceTimersByTime(350)
   await stage().trigger('touchend', { touches: [], changedTouches: [finger(300, 300)] })
 }
 
@@ -286,7 +285,7 @@ describe('long-press menu', () => {
   it('does not open during a pinch', async () => {
     await open()
     await stage().trigger('touchstart', { touches: [finger(300, 300), finger(400, 300)] })
-    vi.advanceTimersByTime(LONG_PRESS_MS * 2)
+    vi.advanceTimersByTime(700)
     await flushPromises()
     expect(wrapper!.find('.viewer-menu').exists()).toBe(false)
   })

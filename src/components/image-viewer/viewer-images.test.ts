@@ -35,6 +35,7 @@ describe('addresses', () => {
       '/uploads/a.jpg?x=1',
     ],
     ['a data URL', DATA, DATA, DATA, ''],
+    ['a chosen file not uploaded yet', 'blob:http://x/1', 'blob:http://x/1', 'blob:http://x/1', ''],
     ['nothing', '', '', '', ''],
   ])('of %s: full, placeholder and prefetch', (_case, url, full, placeholder, prefetch) => {
     expect([fullAddress(url), placeholderAddress(url), prefetchAddress(url)]).toEqual([

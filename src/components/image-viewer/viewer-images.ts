@@ -14,20 +14,21 @@ export function imageUrlOf(item: unknown): string {
   return ''
 }
 
-function isDataUrl(url: string): boolean {
-  return url.startsWith('data:')
+/** Data URLs and the local paths of chosen files are already here, and shown as they are. */
+function isLocalUrl(url: string): boolean {
+  return url.startsWith('data:') || url.startsWith('blob:')
 }
 
 export function fullAddress(url: string): string {
-  return isDataUrl(url) ? url : resolveMediaUrl(url)
+  return isLocalUrl(url) ? url : resolveMediaUrl(url)
 }
 
 export function placeholderAddress(url: string): string {
-  if (!url || isDataUrl(url)) return url
+  if (!url || isLocalUrl(url)) return url
   return cachedImageUrl(thumbUrl(url))
 }
 
-/** What to fetch ahead for the list; data URLs are already here. */
+/** What to fetch ahead for the list; local pictures are already here. */
 export function prefetchAddress(url: string): string {
-  return !url || isDataUrl(url) ? '' : thumbUrl(url)
+  return !url || isLocalUrl(url) ? '' : thumbUrl(url)
 }

@@ -1,7 +1,8 @@
 import { switchToConversations, switchToDiscover, switchToFriends, switchToProfile } from '../../routes'
 import type { NavItem } from '../icons/nav-item'
+import type { TabName } from '../page-frame/chrome'
 
-export type TabName = 'conversations' | 'friends' | 'discover' | 'profile'
+export type { TabName } from '../page-frame/chrome'
 
 export interface TabItem extends NavItem<TabName> {
   open: () => Promise<void>

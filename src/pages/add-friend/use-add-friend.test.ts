@@ -3,7 +3,7 @@ import { navigateBack, pageStackDepth, switchTab } from '../../platform/nav'
 import { feedbackState, hideLoading, hideToast } from '../../platform/feedback/state'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage, type PageRun } from '../../testing/run-in-page'
-import { BACK_DELAY_MS, useAddFriend, type AddFriend } from './use-add-friend'
+import { useAddFriend, type AddFriend } from './use-add-friend'
 
 vi.mock('../../platform/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/nav')>()),
@@ -99,7 +99,7 @@ describe('sending', () => {
     await page.result.submitFriendRequest()
     expect(feedbackState.loading).toBeNull()
     expect(toast()).toBe(shown)
-    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(1600)
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
@@ -121,7 +121,7 @@ describe('leaving after a sent request', () => {
     http.reply('/send_friend_request.php', { json: { code: 0, data: { auto: false } } })
     const page = openForm('amy01')
     await page.result.submitFriendRequest()
-    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(799)
     expect([navigateBack, switchTab].some((fn) => vi.mocked(fn).mock.calls.length)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     if (where === 'back') expect(navigateBack).toHaveBeenCalledTimes(1)
@@ -134,7 +134,7 @@ describe('leaving after a sent request', () => {
     const page = openForm('amy01')
     await page.result.submitFriendRequest()
     page.unload()
-    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(800)
     expect(navigateBack).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { state as callState } from '../../stores/call/state'
+import { callOut, callStore, endCall, setCallMinimized } from '../../stores/call'
 import { runInPage } from '../../testing/run-in-page'
 import { isDark } from '../../utils/theme'
 import { useChatPage, type ChatPagePanel } from './use-chat-page'
@@ -8,8 +8,7 @@ vi.mock('../../utils/push', () => ({ clearPushNotifications: vi.fn() }))
 
 afterEach(() => {
   isDark.value = false
-  callState.callActive = false
-  callState.callMinimized = false
+  endCall()
   document.documentElement.style.backgroundColor = ''
 })
 
@@ -32,6 +31,19 @@ describe('chat page', () => {
     expect(panel.reactivate).toHaveBeenCalledTimes(1)
   })
 
+  it.each([false, true])(
+    'a back the app asks for (a call active %s, an overlay open) leaves the page',
+    (active) => {
+      if (active) callOut('voice', 1)
+      const panel = fakePanel(true)
+      const page = runInPage(() => useChatPage(() => panel))
+      page.load({})
+      expect(page.backPress('navigateBack')).toBe(false)
+      expect(panel.closeTopPanel).not.toHaveBeenCalled()
+      expect(callStore.callMinimized).toBe(false)
+    },
+  )
+
   it.each([
     // call active, minimised, an overlay open → consumed, minimised after, overlay asked
     [false, false, true, true, false, true],
@@ -41,13 +53,13 @@ describe('chat page', () => {
   ])(
     'the back key with a call active %s, minimised %s and an overlay %s: kept %s',
     (active, minimised, overlay, consumed, minimisedAfter, asked) => {
-      callState.callActive = active
-      callState.callMinimized = minimised
+      if (active) callOut('voice', 1)
+      setCallMinimized(minimised)
       const panel = fakePanel(overlay)
       const page = runInPage(() => useChatPage(() => panel))
       page.load({})
       expect(page.backPress()).toBe(consumed)
-      expect(callState.callMinimized).toBe(minimisedAfter)
+      expect(callStore.callMinimized).toBe(minimisedAfter)
       expect(panel.closeTopPanel).toHaveBeenCalledTimes(asked ? 1 : 0)
     },
   )

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { onBackPress, onLoad, onShow, onUnload } from '../../platform/nav'
 import { setDocumentBackground } from '../../platform/page-background'
-import { minimiseRunningCall } from '../../stores/call/transitions'
+import { minimiseRunningCall } from '../../stores/call'
 import { clearPushNotifications } from '../../utils/push'
 import { isDark } from '../../utils/theme'
 import { readChatQuery, type ChatQuery } from './chat-query'
@@ -45,8 +45,12 @@ export function useChatPage(panel: () => ChatPagePanel | null): ChatPage {
     panel()?.reactivate()
   })
   onUnload(() => setDocumentBackground(''))
-  // A running call is minimised first, then an open overlay closes; only then does the page go.
-  onBackPress(() => minimiseRunningCall() || (panel()?.closeTopPanel() ?? false))
+  // The back gesture minimises a running call first, then closes an open overlay; only then does the page
+  // go. A back the app itself asks for (after a finished action) leaves the page, its overlays with it.
+  onBackPress(({ from }) => {
+    if (from !== 'backbutton') return false
+    return minimiseRunningCall() || (panel()?.closeTopPanel() ?? false)
+  })
 
   return { query, background }
 }

@@ -7,6 +7,7 @@ import {
   setConversationSetting,
 } from '../../api/endpoints'
 import type { Conversation, NoticeVisibility } from '../../api/types'
+import type { ContextMenuEntry } from '../../components/context-menu/menu-entry'
 import { showToast } from '../../platform/feedback'
 import { applyNoticeVisibility, noticeHidden } from '../../stores/notices'
 import { refreshUnread } from '../../stores/unread'
@@ -16,10 +17,8 @@ export type MenuTarget = { kind: 'conversation'; row: Conversation } | { kind: '
 
 export type MenuAction = 'read' | 'pin' | 'mute' | 'star' | 'delete'
 
-export interface MenuEntry {
+export interface MenuEntry extends ContextMenuEntry {
   action: MenuAction
-  label: string
-  danger: boolean
 }
 
 const entry = (action: MenuAction, label: string, danger = false): MenuEntry => ({ action, label, danger })

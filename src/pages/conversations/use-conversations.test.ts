@@ -11,8 +11,6 @@ import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-cl
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
 import { connectIm, disconnectIm, isMutedChannel } from '../../utils/wukongim'
-import { POLL_MS } from './use-list-poll'
-import { OPEN_PEER_RETRY_MS } from './use-open-peer'
 import { useConversations } from './use-conversations'
 
 vi.mock('../../platform/nav', async (importOriginal) => ({
@@ -200,7 +198,7 @@ describe('open-peer requests', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       http.reply('/conversations.php', reload)
       desktopOpenPeerId.value = 30
-      await vi.advanceTimersByTimeAsync(OPEN_PEER_RETRY_MS - 1)
+      await vi.advanceTimersByTimeAsync(599)
       expect(listRequests()).toBe(2)
       expect(openedUrls()).toEqual([])
       await vi.advanceTimersByTimeAsync(1)
@@ -216,7 +214,7 @@ describe('open-peer requests', () => {
     pages.push(page)
     page.load()
     expect(desktopOpenPeerId.value).toBe(0)
-    await vi.advanceTimersByTimeAsync(OPEN_PEER_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(600)
     expect(openedUrls()).toHaveLength(1)
   })
 })
@@ -301,7 +299,7 @@ describe('the poll', () => {
     http.reply('/conversations.php', rows())
     http.reply('/notice_summary.php', ok({ unread: 0, latest: null }))
     const before = [http.requestsTo('/devices.php').length, http.requestsTo('/interactions.php').length]
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(listRequests()).toBe(2)
     expect(http.requestsTo('/notice_summary.php')).toHaveLength(1)
     expect([http.requestsTo('/devices.php').length, http.requestsTo('/interactions.php').length]).toEqual(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { raiseApiFailCount, resetApiFailCount } from '../../api/fail-count'
 import { runInPage } from '../../testing/run-in-page'
-import { POLL_MS, SLOW_POLL_MS, useListPoll } from './use-list-poll'
+import { useListPoll } from './use-list-poll'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -29,27 +29,27 @@ function startPoll(loadList: () => Promise<void> = () => Promise.resolve()) {
 describe('the period', () => {
   it('is 5 s, and 30 s from the tick after the failure count reached three', async () => {
     const { work } = startPoll()
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(work.loadList).toHaveBeenCalledTimes(1)
     for (let i = 0; i < 3; i++) raiseApiFailCount()
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(work.loadList).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(SLOW_POLL_MS - 1)
+    await vi.advanceTimersByTimeAsync(29_999)
     expect(work.loadList).toHaveBeenCalledTimes(2)
     resetApiFailCount()
     await vi.advanceTimersByTimeAsync(1)
     expect(work.loadList).toHaveBeenCalledTimes(3)
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(work.loadList).toHaveBeenCalledTimes(4)
   })
 
   it('waits for the load before the next tick is scheduled, so ticks never overlap', async () => {
     let finish = (): void => {}
     const { work } = startPoll(() => new Promise<void>((resolve) => (finish = resolve)))
-    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    await vi.advanceTimersByTimeAsync(5000 * 3)
     expect(work.loadList).toHaveBeenCalledTimes(1)
     finish()
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(work.loadList).toHaveBeenCalledTimes(2)
   })
 })
@@ -58,11 +58,11 @@ describe('while hidden', () => {
   it('sends nothing, and polls at 5 s again once shown', async () => {
     const { page, work } = startPoll()
     page.hide()
-    await vi.advanceTimersByTimeAsync(POLL_MS * 4)
+    await vi.advanceTimersByTimeAsync(5000 * 4)
     expect(work.loadList).not.toHaveBeenCalled()
     expect(work.refreshNotices).not.toHaveBeenCalled()
     page.show()
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(work.loadList).toHaveBeenCalledTimes(1)
     expect(page.result.ticks()).toBe(1)
   })
@@ -73,7 +73,7 @@ describe('each tick', () => {
     const { page, work } = startPoll()
     const sideTicks: number[] = []
     work.sideWork.mockImplementation(() => sideTicks.push(page.result.ticks()))
-    await vi.advanceTimersByTimeAsync(POLL_MS * 13)
+    await vi.advanceTimersByTimeAsync(5000 * 13)
     expect(work.refreshNotices).toHaveBeenCalledTimes(13)
     expect(sideTicks).toEqual([1, 7, 13])
   })
@@ -81,9 +81,9 @@ describe('each tick', () => {
   it('counts only working ticks: the first after a hidden spell does the side work', async () => {
     const { page, work } = startPoll()
     page.hide()
-    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    await vi.advanceTimersByTimeAsync(5000 * 3)
     page.show()
-    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(work.sideWork).toHaveBeenCalledTimes(1)
   })
 
@@ -92,7 +92,7 @@ describe('each tick', () => {
     work.sideWork.mockImplementation(() => {
       throw new Error('broken')
     })
-    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    await vi.advanceTimersByTimeAsync(5000 * 3)
     expect(work.loadList).toHaveBeenCalledTimes(3)
   })
 })
@@ -101,6 +101,6 @@ it('ends at unload, with no timer left', async () => {
   const { page, work } = startPoll()
   page.unload()
   expect(vi.getTimerCount()).toBe(0)
-  await vi.advanceTimersByTimeAsync(POLL_MS * 2)
+  await vi.advanceTimersByTimeAsync(5000 * 2)
   expect(work.loadList).not.toHaveBeenCalled()
 })

@@ -2,11 +2,11 @@
 // every 30 s while the API client counts three or more failures; every sixth working tick, from the
 // first, also does the slower work.
 
-import { getApiFailCount } from '../../api'
 import { onHide, onShow, onUnload } from '../../platform/nav'
+import { usePoll } from '../../utils/poll'
 
-export const POLL_MS = 5000
-export const SLOW_POLL_MS = 30000
+const POLL_MS = 5000
+const SLOW_POLL_MS = 30000
 const SLOW_AFTER_FAILURES = 3
 const SIDE_WORK_EVERY = 6
 
@@ -25,50 +25,40 @@ export interface ListPoll {
   ticks: () => number
 }
 
-function failureCount(): number {
-  try {
-    return getApiFailCount()
-  } catch {
-    return 0
-  }
-}
-
-function pollDelay(): number {
-  return failureCount() >= SLOW_AFTER_FAILURES ? SLOW_POLL_MS : POLL_MS
-}
-
 export function useListPoll(work: ListPollWork): ListPoll {
   let on = true
   let ended = false
   let ticks = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function schedule(): void {
-    if (ended) return
-    clearTimeout(timer)
-    timer = setTimeout(() => void tick(), pollDelay())
-  }
+  let stop = (): void => {}
 
   async function tick(): Promise<void> {
-    timer = undefined
-    if (on) {
+    if (!on) return
+    try {
+      await work.loadList()
+    } catch {
+      /* the next tick tries again */
+    }
+    if (ended) return
+    work.refreshNotices().catch(() => undefined)
+    ticks += 1
+    if (ticks % SIDE_WORK_EVERY === 1) {
       try {
-        await work.loadList()
+        work.sideWork()
       } catch {
-        /* the next tick tries again */
-      }
-      if (ended) return
-      work.refreshNotices().catch(() => undefined)
-      ticks += 1
-      if (ticks % SIDE_WORK_EVERY === 1) {
-        try {
-          work.sideWork()
-        } catch {
-          /* as above */
-        }
+        /* as above */
       }
     }
-    schedule()
+  }
+
+  function start(): void {
+    if (ended) return
+    stop()
+    stop = usePoll({
+      everyMs: POLL_MS,
+      slow: { ms: SLOW_POLL_MS, afterFailures: SLOW_AFTER_FAILURES },
+      waitForRun: true,
+      run: tick,
+    })
   }
 
   onShow(() => {
@@ -80,8 +70,8 @@ export function useListPoll(work: ListPollWork): ListPoll {
   onUnload(() => {
     on = false
     ended = true
-    clearTimeout(timer)
+    stop()
   })
 
-  return { start: schedule, ticks: () => ticks }
+  return { start, ticks: () => ticks }
 }

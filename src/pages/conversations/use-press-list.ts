@@ -2,8 +2,12 @@
 // One set of listeners on the list finds the row by its `data-peer`: listeners and a long-press timer
 // per row would be set up for every row drawn, at every mount.
 
-import type { MenuEvent } from './menu-position'
-import { useLongPress } from './use-long-press'
+import type { MenuEvent } from '../../components/context-menu/menu-position'
+import { useLongPress } from '../../components/context-menu/use-long-press'
+
+// A row's long press: 500 ms still within 10 px.
+const LONG_PRESS_MS = 500
+const MOVE_TOLERANCE_PX = 10
 
 export interface PressListBindings {
   onClick: (event: MouseEvent) => void
@@ -12,8 +16,8 @@ export interface PressListBindings {
   // The "Passive" ending registers the listener as passive, as the `.passive` modifier does.
   onTouchstartPassive: (event: TouchEvent) => void
   onTouchmovePassive: (event: TouchEvent) => void
-  onTouchend: () => void
-  onTouchcancel: () => void
+  onTouchend: (event: TouchEvent) => void
+  onTouchcancel: (event: TouchEvent) => void
 }
 
 /** The `data-peer` of the row that holds the event's target; null outside the rows. */
@@ -33,31 +37,31 @@ export function usePressList<Row>(
     return key === null ? undefined : rowOf(key)
   }
   // The row is looked up when the press fires: the list may have been reloaded meanwhile.
-  let touchedKey: string | null = null
-  const press = useLongPress((event) => {
-    const row = touchedKey === null ? undefined : rowOf(touchedKey)
-    if (row !== undefined) menu(event, row)
+  const press = useLongPress<string>({
+    delayMs: LONG_PRESS_MS,
+    moveTolerancePx: MOVE_TOLERANCE_PX,
+    open: (key, point) => {
+      const row = rowOf(key)
+      if (row !== undefined) menu({ clientX: point.x, clientY: point.y }, row)
+    },
   })
   const openPressed = (event: Event): void => {
     const row = pressed(event)
     if (row !== undefined) open(row)
   }
   return {
-    onClick: (event) => {
-      // Only the click that ends the long press on its own row is swallowed.
-      if (press.swallowClick() && pressedKey(event) === touchedKey) return
-      openPressed(event)
-    },
+    // The click that ends a long press never comes here: the press swallows it.
+    onClick: openPressed,
     onKeydown: (event) => {
       if (event.key === 'Enter') openPressed(event)
     },
     onContextmenu: (event) => {
-      const row = pressed(event)
-      if (row !== undefined) menu(event, row)
+      const key = pressedKey(event)
+      if (key !== null) press.onContextMenu(event, key)
     },
     onTouchstartPassive: (event) => {
-      touchedKey = pressedKey(event)
-      if (touchedKey !== null) press.onTouchStart(event)
+      const key = pressedKey(event)
+      if (key !== null) press.onTouchStart(event, key)
     },
     onTouchmovePassive: press.onTouchMove,
     onTouchend: press.onTouchEnd,

@@ -6,7 +6,7 @@ import { feedbackState, hideToast } from '../../platform/feedback/state'
 import { noticeEnabled, noticeHidden, restoreNoticeSummary } from '../../stores/notices'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
-import { MENU_GUARD_MS, useRowMenu } from './use-row-menu'
+import { useRowMenu } from './use-row-menu'
 import type { MenuAction, MenuTarget } from './menu-actions'
 
 const ok = (data: unknown = {}): ReplyScript => ({ json: { code: 0, data } })
@@ -54,7 +54,7 @@ describe('opening', () => {
     expect(menu.state).toMatchObject({ shown: true, target: onBob, left: 20, top: 30 })
     menu.hideMenu()
     const second = press(60, 70)
-    vi.advanceTimersByTime(MENU_GUARD_MS - 1)
+    vi.advanceTimersByTime(799)
     menu.openConversationMenu(second, { kind: 'notice' })
     expect(second.preventDefault).toHaveBeenCalled()
     expect(menu.state).toMatchObject({ shown: false, target: onBob, left: 20 })

@@ -11,9 +11,9 @@ import {
   type MenuEntry,
   type MenuTarget,
 } from './menu-actions'
-import { eventPoint, menuPosition, type MenuEvent } from './menu-position'
+import { eventPoint, menuPosition, type MenuEvent } from '../../components/context-menu/menu-position'
 
-export const MENU_GUARD_MS = 800
+const MENU_GUARD_MS = 800
 
 export interface RowMenuState {
   shown: boolean

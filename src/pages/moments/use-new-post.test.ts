@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState, hideToast } from '../../platform/feedback/state'
 import { chooseImage } from '../../platform/media'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
-import { MAX_POST_PICTURES, useNewPost } from './use-new-post'
+import { useNewPost } from './use-new-post'
 
 vi.mock('../../platform/media', () => ({ chooseImage: vi.fn() }))
 
@@ -61,7 +61,7 @@ describe('the source sheet', () => {
     uploadsAnswer('/uploads/a.jpg', '/uploads/b.png')
     await post.chooseSource('album')
     expect(post.state.sourceSheetOpen).toBe(false)
-    expect(chooseImage).toHaveBeenCalledWith({ count: MAX_POST_PICTURES, sourceType: ['album'] })
+    expect(chooseImage).toHaveBeenCalledWith({ count: 9, sourceType: ['album'] })
     expect(post.state.post.images).toEqual(['/uploads/a.jpg', '/uploads/b.png'])
     expect(post.state.composeOpen).toBe(true)
   })

@@ -83,6 +83,18 @@ describe('pull-down refresh', () => {
     expect(spinner('home').shown).toBe(false)
   })
 
+  it('moves the page down while it spins, so the spinner sits above the first row, and back after', async () => {
+    await pull('home', 200)
+    const spinnerElement = host.find('.page-view[data-route="pages/home/home"] .page-view__spinner')
+    const spinnerBottom = parseFloat((spinnerElement.element as HTMLElement).style.top) + 34
+    const pageTop = parseFloat(scroller('home').style.paddingTop)
+    expect(pageTop).toBe(120)
+    expect(spinnerBottom).toBeLessThanOrEqual(pageTop)
+    stopPullDownRefresh()
+    await nextTick()
+    expect(scroller('home').style.paddingTop).toBe('')
+  })
+
   it.each([
     ['a short pull', 'home', 40],
     ['a page without the flag', 'chat', 200],

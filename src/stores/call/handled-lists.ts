@@ -2,20 +2,15 @@
 // message ids already looked at, and the rooms that rang here, were answered busy or were ended here.
 // Both are stored as JSON texts of lists; storage errors are ignored.
 
-import { getStorage, setStorage } from '../../platform/storage'
+import { getStoredJson, setStorage } from '../../platform/storage'
 import { HANDLED_CALL_ROOMS_KEY, HANDLED_CALL_SIGNALS_KEY } from '../../storage-keys'
 
 const MAX_SIGNAL_IDS = 200
 const MAX_ROOMS = 100
 
 function storedList(key: string): unknown[] {
-  try {
-    let value = getStorage(key)
-    if (typeof value === 'string' && value !== '') value = JSON.parse(value) as unknown
-    return Array.isArray(value) ? value : []
-  } catch {
-    return []
-  }
+  const value = getStoredJson(key)
+  return Array.isArray(value) ? value : []
 }
 
 function saveList(key: string, list: unknown[], max: number): void {

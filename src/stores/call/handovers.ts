@@ -6,7 +6,7 @@
 // describe is gone, so a record of an earlier process is dropped instead of ringing or showing a bubble.
 
 import { asNumber, asText, isRecord } from '../../api/read'
-import { getStorage, getStorageText, removeStorage, setStorage } from '../../platform/storage'
+import { getStorageText, getStoredJson, removeStorage, setStorage } from '../../platform/storage'
 import { INCOMING_CALL_KEY, VIDEO_CALL_ENDED_KEY, VIDEO_CALL_MINIMIZED_KEY } from '../../storage-keys'
 import type { CallType } from './state'
 
@@ -52,13 +52,7 @@ function remove(key: string): void {
 
 /** The record under `key` when this process wrote it; one of an earlier process is removed. */
 function readOwn(key: string): Record<string, unknown> | null {
-  let value: unknown
-  try {
-    value = getStorage(key)
-    if (typeof value === 'string' && value !== '') value = JSON.parse(value) as unknown
-  } catch {
-    return null
-  }
+  const value = getStoredJson(key)
   if (!isRecord(value)) return null
   if (value.process_stamp !== PROCESS_STAMP) {
     remove(key)

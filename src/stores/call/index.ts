@@ -1,4 +1,5 @@
-// The call state shared by every screen, its hand-over records and the handled lists.
+// The call state shared by every screen, its hand-over records and the handled lists. Callers import
+// from here only: every reading and every transition of the store is exported below.
 export {
   callStore,
   callTitle,
@@ -18,7 +19,7 @@ export {
   clearNoAnswerTimer,
   NO_ANSWER_MS,
 } from './state'
-export type { CallType, CallPeer, CallSession, CallSounds, CallSoundSlot } from './state'
+export type { CallType, CallPhase, CallPeer, CallSession, CallSounds, CallSoundSlot } from './state'
 export {
   callOut,
   startIncomingRing,
@@ -30,6 +31,7 @@ export {
   applyVideoCallEnded,
   applyCallHandovers,
   dropStaleIncomingRing,
+  minimiseRunningCall,
   STALE_RING_MS,
 } from './transitions'
 export type { CallEnding } from './transitions'

@@ -1,10 +1,16 @@
 // The call-state store: one set of values for the process, read by the chat panel, the video call page,
 // the call bubble and the global handlers. Only the functions here and in transitions.ts change it.
+//
+// The call's phase is one value; `callActive`, `callRinging` and `callConnected` are read from it, so no
+// step can leave them disagreeing. Timers and players are the store's own, outside the reactive state.
 
 import { computed, markRaw, reactive, readonly } from 'vue'
 import type { SoundPlayer } from '../../platform/sound'
 
 export type CallType = 'voice' | 'video'
+
+/** Idle; placing a call ("calling"); an invite ringing here; in a call. */
+export type CallPhase = 'idle' | 'calling' | 'ringing' | 'connected'
 
 export interface CallPeer {
   /** The user id as text. */
@@ -28,14 +34,13 @@ export interface CallSounds {
 
 export type CallSoundSlot = keyof CallSounds
 
-type Timer = ReturnType<typeof setTimeout>
-
 interface CallState {
-  callActive: boolean
-  callRinging: boolean
-  callConnected: boolean
+  phase: CallPhase
+  /** Placing, ringing or in a call. */
+  readonly callActive: boolean
+  readonly callRinging: boolean
+  readonly callConnected: boolean
   callSeconds: number
-  callDurationTimer: Timer | null
   callMicMuted: boolean
   callSpeakerOn: boolean
   callMinimized: boolean
@@ -44,17 +49,20 @@ interface CallState {
   callRingStartedAt: number
   callPeer: CallPeer
   callSession: CallSession
-  callSounds: CallSounds
-  /** The one no-answer timer, whichever panel started it. */
-  noAnswerTimer: Timer | null
 }
 
 export const state: CallState = reactive({
-  callActive: false,
-  callRinging: false,
-  callConnected: false,
+  phase: 'idle' as CallPhase,
+  get callActive(): boolean {
+    return this.phase !== 'idle'
+  },
+  get callRinging(): boolean {
+    return this.phase === 'ringing'
+  },
+  get callConnected(): boolean {
+    return this.phase === 'connected'
+  },
   callSeconds: 0,
-  callDurationTimer: null,
   callMicMuted: false,
   callSpeakerOn: false,
   callMinimized: false,
@@ -62,9 +70,14 @@ export const state: CallState = reactive({
   callRingStartedAt: 0,
   callPeer: { peerId: '', peerTavrelNo: '', peerName: '', peerAvatar: '' },
   callSession: { appClient: null, roomId: 0 },
-  callSounds: { incoming: null, ringback: null },
-  noAnswerTimer: null,
 })
+
+type Timer = ReturnType<typeof setTimeout>
+
+const sounds: CallSounds = { incoming: null, ringback: null }
+let durationTimer: Timer | null = null
+/** The one no-answer timer, whichever panel started it. */
+let noAnswerTimer: Timer | null = null
 
 export const callStore = readonly(state)
 
@@ -79,7 +92,7 @@ export const callTitle = computed(() => callTitleOf(state.callType))
 
 /** Placing, ringing or in a call: the global handlers count the user as busy. */
 export function isCallBusy(): boolean {
-  return state.callActive || state.callRinging || state.callConnected
+  return state.callActive
 }
 
 export function setCallPeer(peer: CallPeer): void {
@@ -105,12 +118,12 @@ export function setCallAppClient(client: object | null): void {
 /** Puts a player in its slot; one already there is stopped first. */
 export function setCallSound(slot: CallSoundSlot, player: SoundPlayer | null): void {
   stopCallSound(slot)
-  state.callSounds[slot] = player ? markRaw(player) : null
+  sounds[slot] = player
 }
 
 function stopCallSound(slot: CallSoundSlot): void {
-  const player = state.callSounds[slot]
-  state.callSounds[slot] = null
+  const player = sounds[slot]
+  sounds[slot] = null
   try {
     player?.stop()
   } catch {
@@ -127,22 +140,22 @@ export function stopRingback(): void {
 }
 
 export function stopDurationTimer(): void {
-  if (state.callDurationTimer !== null) clearInterval(state.callDurationTimer)
-  state.callDurationTimer = null
+  if (durationTimer !== null) clearInterval(durationTimer)
+  durationTimer = null
 }
 
 /** Counts `callSeconds` from 0, +1 every second. */
 export function restartDurationTimer(): void {
   stopDurationTimer()
   state.callSeconds = 0
-  state.callDurationTimer = setInterval(() => {
+  durationTimer = setInterval(() => {
     state.callSeconds += 1
   }, 1000)
 }
 
 export function clearNoAnswerTimer(): void {
-  if (state.noAnswerTimer !== null) clearTimeout(state.noAnswerTimer)
-  state.noAnswerTimer = null
+  if (noAnswerTimer !== null) clearTimeout(noAnswerTimer)
+  noAnswerTimer = null
 }
 
 /**
@@ -151,9 +164,9 @@ export function clearNoAnswerTimer(): void {
  */
 export function startNoAnswerTimer(onTimeout: () => void, ms = NO_ANSWER_MS): void {
   clearNoAnswerTimer()
-  state.noAnswerTimer = setTimeout(() => {
-    state.noAnswerTimer = null
-    if (!state.callActive || state.callConnected) return
+  noAnswerTimer = setTimeout(() => {
+    noAnswerTimer = null
+    if (state.phase !== 'calling' && state.phase !== 'ringing') return
     onTimeout()
   }, ms)
 }

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isCallRoomHandled } from './handled-lists'
 import { storeMinimizedCall, storeVideoCallEnded } from './handovers'
-import { callStore, callTitle, setCallSound, startNoAnswerTimer } from './state'
+import {
+  callStore,
+  callTitle,
+  setCallMinimized,
+  setCallSound,
+  startNoAnswerTimer,
+  stopIncomingRing,
+  stopRingback,
+} from './state'
 import {
   applyCallHandovers,
   callOut,
@@ -61,7 +69,10 @@ describe('dropStaleIncomingRing', () => {
     dropStaleIncomingRing(T0 + 61_000)
     expect(incoming.stop).toHaveBeenCalledTimes(1)
     expect(ringback.stop).toHaveBeenCalledTimes(1)
-    expect(callStore.callSounds).toEqual({ incoming: null, ringback: null })
+    // Both slots are empty: stopping them again reaches neither player.
+    stopIncomingRing()
+    stopRingback()
+    expect([incoming.stop, ringback.stop].map((stop) => stop.mock.calls.length)).toEqual([1, 1])
     expect(callStore.callRingStartedAt).toBe(0)
     vi.advanceTimersByTime(60_000)
     expect(onTimeout).not.toHaveBeenCalled()
@@ -195,5 +206,48 @@ describe('hand-overs of a chat panel tick', () => {
     storeVideoCallEnded(0)
     applyCallHandovers()
     expect(callStore.callConnected).toBe(true)
+  })
+})
+
+describe('the phase', () => {
+  it.each([
+    ['placing a voice call', () => callOut('voice', 1), 'calling', [true, false, false]],
+    ['placing a video call (its own page)', () => callOut('video', 1), 'idle', [false, false, false]],
+    ['an invite', () => startIncomingRing('voice', 1), 'ringing', [true, true, false]],
+    [
+      'an invite over a call being placed',
+      () => (callOut('voice', 1), startIncomingRing('voice', 2)),
+      'ringing',
+      [true, true, false],
+    ],
+    ['answering', () => (startIncomingRing('voice', 1), connectCall()), 'connected', [true, false, true]],
+    [
+      'hanging up a connected call',
+      () => (callOut('voice', 1), connectCall(), endCall()),
+      'idle',
+      [false, false, false],
+    ],
+    [
+      'another device answering',
+      () => (startIncomingRing('voice', 1), stopRingForOtherDevice()),
+      'idle',
+      [false, false, false],
+    ],
+  ] as const)('%s leaves the store %s', (_case, arrange, phase, [active, ringing, connected]) => {
+    arrange()
+    expect(callStore.phase).toBe(phase)
+    expect(flags()).toEqual({ active, ringing, connected })
+  })
+
+  it.each([
+    ['another device answers', () => stopRingForOtherDevice()],
+    ['it goes stale', () => dropStaleIncomingRing(T0 + 61_000)],
+    ['it is hung up', () => endCall()],
+  ])('a minimised ring that ends as %s leaves the next ring on screen', (_case, end) => {
+    startIncomingRing('voice', 1, T0)
+    setCallMinimized(true)
+    end()
+    startIncomingRing('voice', 2, T0 + 62_000)
+    expect(callStore.callMinimized).toBe(false)
   })
 })

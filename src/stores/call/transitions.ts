@@ -1,5 +1,5 @@
-// The call-state store's transitions, as the chat panel, the video call page and the show hook drive them.
-// Sounds, TRTC and signals stay with their callers; these change only the shared values.
+// The call-state store's transitions, one per event, as the chat panel, the video call page and the show
+// hook drive them. Sounds, TRTC and signals stay with their callers; these change only the shared values.
 
 import { asNumber } from '../../api/read'
 import { isCallRoomHandled, markCallRoomHandled } from './handled-lists'
@@ -17,6 +17,18 @@ import {
 
 export const STALE_RING_MS = 60000
 
+/** Back to idle from any phase: rings, timers and the count stop; type, room, peer and devices stay. */
+function toIdle(): void {
+  clearNoAnswerTimer()
+  stopIncomingRing()
+  stopRingback()
+  stopDurationTimer()
+  state.phase = 'idle'
+  state.callMinimized = false
+  state.callSeconds = 0
+  state.callRingStartedAt = 0
+}
+
 /**
  * A call placed by this side: the type and the new room. A voice call starts calling out; a video call
  * runs on its own page and leaves the rest of the store as it is.
@@ -25,11 +37,9 @@ export function callOut(type: CallType, room: number): void {
   state.callType = type
   state.callSession.roomId = room
   if (type !== 'voice') return
-  state.callRinging = false
-  state.callConnected = false
+  state.phase = 'calling'
   state.callMinimized = false
   state.callSeconds = 0
-  state.callActive = true
 }
 
 /**
@@ -38,12 +48,11 @@ export function callOut(type: CallType, room: number): void {
  */
 export function startIncomingRing(type: CallType | '', room: unknown, now = Date.now()): boolean {
   markCallRoomHandled(room)
-  if (state.callRinging || state.callConnected) return false
+  if (state.phase === 'ringing' || state.phase === 'connected') return false
   stopRingback()
-  state.callRinging = true
+  state.phase = 'ringing'
   state.callType = type || 'voice'
   state.callSession.roomId = asNumber(room)
-  state.callActive = true
   state.callRingStartedAt = now
   return true
 }
@@ -53,9 +62,7 @@ export function connectCall(): void {
   clearNoAnswerTimer()
   stopIncomingRing()
   stopRingback()
-  state.callRinging = false
-  state.callConnected = true
-  state.callActive = true
+  state.phase = 'connected'
   state.callRingStartedAt = 0
   restartDurationTimer()
 }
@@ -66,7 +73,7 @@ export function connectCall(): void {
  */
 export function connectOnStoredAccept(room: unknown): boolean {
   const number = asNumber(room)
-  if (state.callConnected || !number || number !== state.callSession.roomId) return false
+  if (state.phase === 'connected' || !number || number !== state.callSession.roomId) return false
   if (isCallRoomHandled(number)) return false
   connectCall()
   return true
@@ -74,13 +81,8 @@ export function connectOnStoredAccept(room: unknown): boolean {
 
 /** Another device of this user answered the ring: it stops here. True when something rang. */
 export function stopRingForOtherDevice(): boolean {
-  if (!state.callRinging) return false
-  stopIncomingRing()
-  stopRingback()
-  clearNoAnswerTimer()
-  state.callRinging = false
-  state.callActive = false
-  state.callRingStartedAt = 0
+  if (state.phase !== 'ringing') return false
+  toIdle()
   return true
 }
 
@@ -93,27 +95,14 @@ export interface CallEnding {
   room: number
 }
 
-function toIdle(): void {
-  clearNoAnswerTimer()
-  stopIncomingRing()
-  stopRingback()
-  stopDurationTimer()
-  state.callActive = false
-  state.callRinging = false
-  state.callConnected = false
-  state.callMinimized = false
-  state.callSeconds = 0
-  state.callRingStartedAt = 0
-}
-
 /**
  * A hang-up: idle, with the microphone and speaker reset; `callType` and the room keep their values. The
  * room is remembered as handled, so a late stored "accept" or invite of it changes nothing.
  */
 export function endCall(): CallEnding {
   const ending: CallEnding = {
-    wasConnected: state.callConnected,
-    wasRinging: state.callRinging,
+    wasConnected: state.phase === 'connected',
+    wasRinging: state.phase === 'ringing',
     seconds: state.callSeconds,
     type: state.callType,
     room: state.callSession.roomId,
@@ -127,10 +116,9 @@ export function endCall(): CallEnding {
 
 /** A minimised video call that a tick found while idle: connected, minimised, the bubble's peer. */
 export function applyMinimizedCall(call: MinimizedCall): boolean {
-  if (state.callActive) return false
-  state.callActive = true
+  if (state.phase !== 'idle') return false
+  state.phase = 'connected'
   state.callMinimized = true
-  state.callConnected = true
   state.callType = 'video'
   Object.assign(state.callPeer, {
     peerId: call.peer_id,
@@ -163,21 +151,14 @@ export function applyCallHandovers(): void {
  * and its no-answer timer with it.
  */
 export function dropStaleIncomingRing(now = Date.now()): void {
-  if (!state.callRinging || state.callConnected || !state.callRingStartedAt) return
+  if (state.phase !== 'ringing' || !state.callRingStartedAt) return
   if (now - state.callRingStartedAt <= STALE_RING_MS) return
-  clearNoAnswerTimer()
-  stopIncomingRing()
-  stopRingback()
-  state.callActive = false
-  state.callRinging = false
-  state.callConnected = false
-  state.callMinimized = false
-  state.callRingStartedAt = 0
+  toIdle()
 }
 
 /** Minimises a call that is running and not minimised yet (the chat's back key); true when it did. */
 export function minimiseRunningCall(): boolean {
-  if (!state.callActive || state.callMinimized) return false
+  if (state.phase === 'idle' || state.callMinimized) return false
   setCallMinimized(true)
   return true
 }

@@ -1,7 +1,7 @@
 // The two encodings of a call signal: the IM call signal (a JSON text sent by the IM layer) and the stored
 // text "[CALL_SIGNAL]" + JSON sent through "/send.php". Both are outside input when read.
 
-import { asNumber, asText, isRecord } from '../../api/read'
+import { asNumber, asText, isRecord, parseJson } from '../../api/read'
 import { readCallType, type CallType } from '../../stores/call'
 import { CALL_SIGNAL_PREFIX } from '../messages/message-body'
 import type { ImCallSignalKind } from '../wukongim'
@@ -30,14 +30,6 @@ const MAX_ROOM = 4_000_000_000
 
 function readKind(value: unknown): CallSignalKind | '' {
   return KINDS.find((kind) => kind === value) ?? ''
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 /** A new room number, 1 to 4,000,000,000; `random` is uniform in [0, 1). */

@@ -7,7 +7,7 @@ import { getConversations, getFriends } from '../../api/endpoints'
 import { asText } from '../../api/read'
 import type { Conversation } from '../../api/types'
 import { currentRoute, decodeParam } from '../../platform/nav'
-import { openChatForIncomingCall } from '../../routes'
+import { CHAT_ROUTE, VIDEO_CALL_ROUTE, openChatForIncomingCall } from '../../routes'
 import {
   applyVideoCallEnded,
   callStore,
@@ -25,9 +25,6 @@ import { missedCallRecord, sendCallRecord } from './records'
 import { sendBusySignals } from './send'
 
 export const INVITE_MAX_AGE_S = 90
-
-const CHAT_ROUTE = 'pages/chat/chat'
-const VIDEO_CALL_ROUTE = 'pages/call/call'
 
 interface Caller {
   id: string

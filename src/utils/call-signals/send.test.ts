@@ -3,13 +3,7 @@ import { feedbackState } from '../../platform/feedback/state'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
 import { connectIm, disconnectIm } from '../wukongim'
-import {
-  INVITE_FAILED_TEXT,
-  sendAcceptSignals,
-  sendHangupSignals,
-  sendInviteSignals,
-  sendVideoPageHangup,
-} from './send'
+import { sendAcceptSignals, sendHangupSignals, sendInviteSignals, sendVideoPageHangup } from './send'
 
 const peer = { id: 8, tavrel_no: 'bob_no' }
 let http: HttpReplies
@@ -90,7 +84,7 @@ describe('the invite', () => {
     http.reply('/send.php', { json: { code: 1, msg: '服务器忙' } })
     sendInviteSignals(peer, 'voice', 15)
     expect(imSignals()).toEqual([['8', 'invite', 'voice', 15]])
-    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe(INVITE_FAILED_TEXT))
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('邀请发送失败，请检查网络后重试'))
   })
 
   it('with the IM connection down only the stored copy goes', async () => {

@@ -1,5 +1,5 @@
 // Several messages forwarded as one text: a head the row shows, a marker, then the JSON list of items.
-import { parseJsonText } from '../../api/types/message-content'
+import { parseJson } from '../../api/read'
 import { readMergeForwardItem, type MergeForwardItem } from '../../api/types/merge-forward'
 
 const TITLE = '【聊天记录】'
@@ -18,7 +18,7 @@ interface MergeForwardParts {
 
 function listOf(tail: string): unknown[] | null {
   if (!tail.startsWith('[') || !tail.endsWith(']')) return null
-  const parsed = parseJsonText(tail)
+  const parsed = parseJson(tail)
   return Array.isArray(parsed) ? parsed : null
 }
 

@@ -1,0 +1,80 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+
+vi.mock('../../api/endpoints', () => ({ getFriendRequests: vi.fn(async () => ({ received: [] })) }))
+
+import { openPage, settle } from '../../testing/page-stack'
+import { setWindowWidth } from '../../testing/window-width'
+import { resolveConfirm, showConfirm } from '../confirm-dialog/show-confirm'
+
+let host: VueWrapper | null = null
+let mounts = 0
+
+const Page = defineComponent({
+  setup() {
+    onMounted(() => (mounts += 1))
+    return () => h('div', { class: 'test-page' }, 'page')
+  },
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = null
+  mounts = 0
+})
+
+async function open(route: string, width: number): Promise<VueWrapper> {
+  setWindowWidth(width)
+  host = await openPage(`/${route}`, { pages: { [route]: Page } })
+  return host
+}
+
+function parts(page: VueWrapper) {
+  const frame = page.find('.page-frame')
+  return {
+    tab: page.find('.tab-bar__item--active').exists() ? page.find('.tab-bar__item--active').text() : '',
+    rail: page.find('.desktop-rail').exists(),
+    railActive: page.find('.desktop-rail__item--active').exists()
+      ? page.find('.desktop-rail__item--active').text()
+      : '',
+    inset: frame.exists() ? (frame.element as HTMLElement).style.paddingLeft : 'none',
+  }
+}
+
+it.each([
+  ['pages/conversations/conversations', 390, { tab: '消息', rail: false, railActive: '', inset: '' }],
+  ['pages/conversations/conversations', 1280, { tab: '', rail: true, railActive: '会话', inset: '76px' }],
+  ['pages/moments/moments', 1280, { tab: '', rail: true, railActive: '发现', inset: '76px' }],
+  ['pages/apps/apps', 1280, { tab: '', rail: true, railActive: '', inset: '76px' }],
+  ['pages/chat/chat', 1280, { tab: '', rail: false, railActive: '', inset: 'none' }],
+  ['pages/devices/devices', 390, { tab: '', rail: false, railActive: '', inset: 'none' }],
+])('%s at %d px gets the parts its route lists: %j', async (route, width, expected) => {
+  const page = await open(route, width)
+  expect(page.find('.test-page').exists()).toBe(true)
+  expect(parts(page)).toEqual(expected)
+})
+
+it('keeps the page mounted while the rail comes and goes with the width', async () => {
+  const page = await open('pages/friends/friends', 390)
+  setWindowWidth(1280)
+  await settle()
+  expect(parts(page)).toMatchObject({ rail: true, inset: '76px' })
+  setWindowWidth(390)
+  await settle()
+  expect(parts(page)).toMatchObject({ tab: '好友', rail: false, inset: '' })
+  expect(mounts).toBe(1)
+})
+
+it.each([
+  ['pages/friends/friends', true],
+  ['pages/chat/chat', false],
+])('%s shows the shared confirm dialog: %s', async (route, shown) => {
+  const page = await open(route, 390)
+  void showConfirm({ title: '删除', content: '确定吗' })
+  // The layers come after the first page's paint.
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  await settle()
+  expect(page.find('.confirm-dialog').exists()).toBe(shown)
+  resolveConfirm(false)
+})
