@@ -13,7 +13,7 @@ import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im
 import { installFakeRtc, type FakeRtc } from '../../../testing/fake-rtc'
 import { installHttpReplies, type HttpReplies } from '../../../testing/http-replies'
 import { connectIm, disconnectIm } from '../../../utils/wukongim'
-import { usePanelCall, type PanelCallPeer } from './panel-call'
+import { createCallOperations, type CallPanelPeer } from './call-operations'
 
 vi.mock('../../../platform/feedback', () => ({ showToast: vi.fn() }))
 vi.mock('../../../platform/sound', () => ({
@@ -26,13 +26,13 @@ vi.mock('../../../platform/nav', async (importOriginal) => ({
 }))
 
 const OWN = '7'
-const BOB: PanelCallPeer = { id: '8', tavrel_no: 'bob_no', name: '鲍勃', avatar: '/uploads/bob.png' }
-const CAROL: PanelCallPeer = { id: '9', tavrel_no: 'carol_no', name: '卡萝', avatar: '' }
+const BOB: CallPanelPeer = { id: '8', tavrel_no: 'bob_no', name: '鲍勃', avatar: '/uploads/bob.png' }
+const CAROL: CallPanelPeer = { id: '9', tavrel_no: 'carol_no', name: '卡萝', avatar: '' }
 
 let http: HttpReplies
 let im: FakeImClient
 let rtc: FakeRtc
-let panelPeer: PanelCallPeer
+let panelPeer: CallPanelPeer
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -75,7 +75,7 @@ afterEach(() => {
 })
 
 function panel() {
-  return usePanelCall({ peer: () => panelPeer, ownId: () => OWN })
+  return createCallOperations({ peer: () => panelPeer, ownId: () => OWN })
 }
 
 /** The signals and records that went out, in order: stored ones by their text, IM ones by channel and kind. */
@@ -152,6 +152,7 @@ describe('calling out', () => {
   it('a video call opens the call page as caller and leaves the store idle', () => {
     panel().startCall('video')
     expect(callStore.callActive).toBe(false)
+    expect(vi.mocked(navigateTo).mock.calls[0]?.[1]).toEqual({ animate: false })
     expect(String(vi.mocked(navigateTo).mock.calls[0]?.[0])).toMatch(
       /^\/pages\/call\/call\?role=caller&room=\d+&id=8&tavrel_no=bob_no/,
     )

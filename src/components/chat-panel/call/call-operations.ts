@@ -6,7 +6,7 @@ import { computed } from 'vue'
 import { showToast } from '../../../platform/feedback'
 import { currentRoute } from '../../../platform/nav'
 import { createInstance, requestMicrophone } from '../../../platform/rtc'
-import { openVideoCall } from '../../../routes'
+import { openVideoCall, VIDEO_CALL_ROUTE } from '../../../routes'
 import {
   callOut,
   callStore,
@@ -22,6 +22,7 @@ import {
   setCallPeer,
   setCallSound,
   setCallSpeakerOn,
+  setRingbackVolume,
   startIncomingRing,
   startNoAnswerTimer,
   stopIncomingRing,
@@ -47,7 +48,7 @@ import { playIncomingRing, playRingback, ringbackVolume, vibrateForRing } from '
 import { scanStoredCallSignals, type StoredSignalRow } from './history-scan'
 import { enterVoiceRoom, leaveMinimizedVideoRoom, leaveVoiceRoom, type VoiceRoomCall } from './voice-room'
 
-export interface PanelCallPeer {
+export interface CallPanelPeer {
   /** The user id as text. */
   id: string
   tavrel_no: string
@@ -56,17 +57,15 @@ export interface PanelCallPeer {
   avatar: string
 }
 
-export interface PanelCallOptions {
+export interface CallOperationsOptions {
   /** The panel's peer as it is now. */
-  peer(): PanelCallPeer
+  peer(): CallPanelPeer
   /** The signed-in user's id as text. */
   ownId(): string
 }
 
-const CALL_PAGE = 'pages/call/call'
-
 function callPageOnTop(): boolean {
-  return currentRoute()?.route === CALL_PAGE
+  return currentRoute()?.route === VIDEO_CALL_ROUTE
 }
 
 /** The call's own peer: where its signals and record go. */
@@ -92,7 +91,7 @@ const voiceRoom: VoiceRoomCall = {
   wants: (room) => callStore.callActive && callStore.callSession.roomId === room,
 }
 
-export function usePanelCall(options: PanelCallOptions) {
+export function createCallOperations(options: CallOperationsOptions) {
   let mounted = true
 
   /** While idle the call's peer follows the panel, so that the next call and the bubble show this chat. */
@@ -205,11 +204,7 @@ export function usePanelCall(options: PanelCallOptions) {
     const on = !callStore.callSpeakerOn
     setCallSpeakerOn(on)
     if (callStore.callSession.appClient) void createInstance().setAudioRoute(on ? 'speaker' : 'earpiece')
-    try {
-      callStore.callSounds.ringback?.setVolume(ringbackVolume(on, true))
-    } catch {
-      /* the player is gone */
-    }
+    setRingbackVolume(ringbackVolume(on, true))
     showToast(on ? '扬声器已开' : '扬声器已关')
   }
 
@@ -314,4 +309,4 @@ export function usePanelCall(options: PanelCallOptions) {
   }
 }
 
-export type PanelCall = ReturnType<typeof usePanelCall>
+export type CallOperations = ReturnType<typeof createCallOperations>
