@@ -151,8 +151,10 @@ test('a callee already in a call answers "busy": A hears "对方忙线中", each
   const c = await person(request, 'cbc')
   await friends(request, c, b)
   const other = await appPage(browser, c, PHONE_LIGHT, chatHash(b, 'voice'))
-  await expect(screen(other)).toHaveCount(0, { timeout: 10_000 })
-  await expect(other.getByText('对方忙线中')).toBeVisible()
+  await expect(status(other)).toHaveText('等待对方接受邀请…')
+  // B's global poll (every 5 s) finds the stored invite and answers it.
+  await expect(other.getByText('对方忙线中')).toBeVisible({ timeout: 12_000 })
+  await expect(screen(other)).toHaveCount(0)
   await expect(records(other).last()).toHaveText('语音通话 对方忙线', { timeout: 8000 })
   // B's app answered busy from its poll and wrote the missed call into the chat with C.
   const missed = await api(request, b, `/messages.php?with=${c.tavrelNo}&limit=50`)
