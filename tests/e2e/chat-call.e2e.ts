@@ -114,6 +114,12 @@ for (const look of LOOKS) {
     for (const side of [caller, callee]) {
       await expect(records(side).last()).toHaveText(/语音通话 \d\d:\d\d/, { timeout: 8000 })
     }
+    // A tap on the record calls again, and B's open chat rings at once.
+    await records(callee).last().click()
+    await expect(status(callee)).toHaveText('等待对方接受邀请…')
+    await expect(status(caller)).toHaveText('邀请你语音通话', { timeout: 8000 })
+    await screen(callee).locator('.call-screen__hang-up').click()
+    await expect(screen(caller)).toHaveCount(0, { timeout: 8000 })
   })
 }
 
