@@ -3,10 +3,8 @@
 import { asText } from '../../../api/read'
 import type { CallType } from '../../../stores/call'
 import { loadHandledCallSignals, markCallSignalHandled } from '../../../stores/call'
-import { readCallSignalText } from '../../../utils/call-signals'
+import { INVITE_MAX_AGE_S, readCallSignalText } from '../../../utils/call-signals'
 
-/** A stored invite rings only while it is at most this old. */
-const INVITE_MAX_AGE_S = 90
 const UTC8_OFFSET_S = 8 * 3600
 
 export interface StoredSignalRow {
