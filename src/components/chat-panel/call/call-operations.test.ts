@@ -149,6 +149,16 @@ describe('calling out', () => {
     expect(sent()).toContain(`8 im hangup ${room}`)
   })
 
+  it('starts no second call while one runs', () => {
+    const call = panel()
+    call.startCall('voice')
+    const room = callStore.callSession.roomId
+    call.minimizeCall()
+    call.startCall('video')
+    expect(callStore).toMatchObject({ callType: 'voice', callSession: { roomId: room } })
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
   it('a video call opens the call page as caller and leaves the store idle', () => {
     panel().startCall('video')
     expect(callStore.callActive).toBe(false)

@@ -117,6 +117,8 @@ export function createCallOperations(options: CallOperationsOptions) {
   }
 
   function startCall(type: CallType): void {
+    // A call starts from idle only: a record tapped under a minimised call must not abandon that call.
+    if (callStore.callActive) return
     const room = newCallRoom()
     takePanelPeer()
     callOut(type, room)
