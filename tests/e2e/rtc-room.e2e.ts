@@ -141,4 +141,6 @@ test('two browsers in one room hear and see each other, and learn when the other
   await alice.page.evaluate(() => (window as unknown as { __rtc: PageClient }).__rtc.exitRoom())
   await expect.poll(() => events(bob.page)).toContainEqual(['remote-leave', alice.who.id])
   expect((await events(bob.page)).filter((event) => event[0] === 'error')).toEqual([])
+  // Leaving cleanly closes the socket through the dev server's proxy before the page goes.
+  await bob.page.evaluate(() => (window as unknown as { __rtc: PageClient }).__rtc.exitRoom())
 })
