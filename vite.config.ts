@@ -54,6 +54,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: deployment, changeOrigin: false },
       '/uploads': { target: deployment, changeOrigin: false },
+      '/downloads': { target: deployment, changeOrigin: false },
       '/wss': { target: deployment, ws: true, changeOrigin: false },
       '/rtc': { target: deployment, ws: true, changeOrigin: false },
     },

@@ -18,6 +18,8 @@ export const THEME_MODE_KEY = 'theme_mode'
 export const BUBBLE_STYLE_KEY = 'bubble_style'
 export const FEATURE_FLAGS_KEY = 'feature_flags_v1'
 export const NOTICE_SUMMARY_CACHE_KEY = 'notice_summary_cache_v1'
+/** The last update package downloaded in full: its address and its document. */
+export const UPDATE_APK_CACHE_KEY = 'update_apk_cache'
 /** False turns off the online dots on the conversation list's avatars. */
 export const BREATH_LIGHT_KEY = 'breath_light'
 /** The privacy page's friend-verification switch, as {needVerify}; missing means on. */
@@ -40,6 +42,8 @@ export const PLAYED_VOICE_IDS_KEY = 'played_voice_ids'
 export const NOTIFY_SETTINGS_KEY = 'notify_settings'
 /** The chosen call ringtone and notification sound (`selectedCall`, `selectedNotify`). */
 export const RINGTONE_SETTINGS_KEY = 'ringtone_settings'
+/** True once the user went to the phone maker's auto-start settings from the notifications page. */
+export const AUTO_START_ENABLED_KEY = 'auto_start_enabled'
 /** Inside the desktop shell: "0" turns off system notices of messages. */
 export const DESKTOP_NOTIFY_MSG_KEY = 'desktop_notify_msg'
 /** Inside the desktop shell: "0" turns off floating notices of messages. */

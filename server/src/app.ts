@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, mkdirSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -14,15 +14,18 @@ import { allowedOrigins } from './http/origins.js'
 import { sendJson, sendText } from './http/respond.js'
 import { Router } from './http/router.js'
 import { serveApp, serveUpload } from './http/static.js'
+import { guardStrayRejections } from './http/stray-rejections.js'
 import { isBlocked } from './domain/users.js'
 import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
+import { DOWNLOADS_PATH, loadUpdateOffer, serveUpdatePackage } from './routes/app-update.js'
 import { handleDownload } from './routes/download.js'
 import { attachRoomService } from './rtc/room-service.js'
+import { handleQrImage } from './routes/qr-image.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
 import { seedIfEmpty } from './seed.js'
-import type { Services } from './services.js'
+import type { Route, Services } from './services.js'
 
 export interface DeploymentOptions {
   port?: number
@@ -38,6 +41,10 @@ export interface DeploymentOptions {
   imLimits?: Partial<ImLimits>
   /** Browser origins that CORS answers and the IM endpoint accepts; unset allows every origin. */
   allowedOrigins?: readonly string[]
+  /** The API's routes; a test adds its own. */
+  routes?: Route[]
+  /** A package file to offer as the next version; without one the app is up to date. */
+  updatePackage?: string
 }
 
 const qrSweepMs = 60_000
@@ -55,11 +62,13 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
   const dataFile = options.dataFile ?? '.data/pelorin.db'
   const db = openDatabase(dataFile)
   const uploadsDir = resolve(options.uploadsDir ?? '.data/uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  // Uploads are served through the API only: nobody else on the machine needs to read them.
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
+  chmodSync(uploadsDir, 0o700)
   await seedIfEmpty(db, uploadsDir, now())
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const sessions = new SessionStore(db, now)
-  const router = new Router(allRoutes)
+  const router = new Router(options.routes ?? allRoutes)
   const origins = allowedOrigins(options.allowedOrigins)
   const server = createServer()
   const services: Services = {
@@ -68,6 +77,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     throttles: createThrottles(options.throttle ?? {}, clock),
     rtc: loadRtcConfig(dataFile),
     uploadsDir,
+    updateOffer: loadUpdateOffer(options.updatePackage),
     now,
     im: attachImEndpoint(
       server,
@@ -101,7 +111,11 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
     const { pathname } = url
     if (pathname === '/api/download_file.php') return handleDownload(uploadsDir, request, response, url)
+    if (pathname === '/api/qr.php') return handleQrImage(request, response, url)
     if (pathname.startsWith('/api/')) return handleApi(services, router, request, response, url)
+    if (pathname.startsWith(DOWNLOADS_PATH)) {
+      return serveUpdatePackage(services.updateOffer, request, response, pathname)
+    }
     if (pathname.startsWith('/uploads/')) {
       return serveUpload(uploadsDir, pathname.slice('/uploads/'.length), request, response)
     }
@@ -120,14 +134,19 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     sendText(response, 404, 'Not Found')
   }
 
+  const scopes = guardStrayRejections()
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    route(request, response).catch((error: unknown) => {
-      console.error('[server] request failed', error)
-      if (!response.headersSent) sendText(response, 500, 'Internal Server Error')
-      else response.destroy()
-    })
+    const api = (request.url ?? '').startsWith('/api/')
+    scopes.run(response, api, () =>
+      route(request, response).catch((error: unknown) => {
+        console.error('[server] request failed', error)
+        if (!response.headersSent) sendText(response, 500, 'Internal Server Error')
+        else response.destroy()
+      }),
+    )
   })
-  server.on('clientError', (_error, socket) => socket.destroy())
+  // No 'clientError' listener: Node's own answers a request it cannot parse (431 for headers over its
+  // 16 kB, 400, 408) before it closes the socket.
 
   await new Promise<void>((done, failed) => {
     server.once('error', failed)
@@ -147,6 +166,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     close() {
       closed ??= new Promise<void>((done) => {
         clearInterval(sweeper)
+        scopes.close()
         services.im.close()
         roomService.close()
         server.closeAllConnections()

@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     refuseCustomHeaders: values['refuse-custom-headers'],
     devEndpoints: values['dev-endpoints'],
     allowedOrigins: values['allowed-origins']?.split(','),
+    updatePackage: process.env.PELORIN_UPDATE_PACKAGE || undefined,
     // A browser test suite registers a fresh pair of accounts for most flows, all from one address.
     throttle: registerLimit
       ? { registerPerAddress: { ...defaultThrottleRules.registerPerAddress, attempts: registerLimit } }
@@ -60,6 +61,9 @@ async function main(): Promise<void> {
   console.log(`  API ${deployment.url}/api  ·  IM ${deployment.url.replace('http', 'ws')}/wss`)
   if (values.static) console.log(`  app served from ${values.static}`)
   if (values['allowed-origins']) console.log(`  browser origins allowed: ${values['allowed-origins']}`)
+  if (process.env.PELORIN_UPDATE_PACKAGE) {
+    console.log(`  offering ${process.env.PELORIN_UPDATE_PACKAGE} as version 1.0.187 under /downloads/`)
+  }
   console.log('  demo accounts (Vellix号 / 密码):')
   for (const user of DEMO_USERS) console.log(`    ${user.tavrel_no} / ${user.password}  (${user.nickname})`)
   const stop = () => {

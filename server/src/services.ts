@@ -5,6 +5,7 @@ import type { Throttles } from './auth/throttles.js'
 import type { Db } from './db/database.js'
 import type { Fields } from './http/fields.js'
 import type { ImEndpoint } from './im/endpoint.js'
+import type { UpdateOffer } from './routes/app-update.js'
 
 /** What every handler may use; one instance per deployment. */
 export interface Services {
@@ -14,6 +15,8 @@ export interface Services {
   rtc: RtcConfig
   im: ImEndpoint
   uploadsDir: string
+  /** The package offered as the next version, when the deployment offers one. */
+  updateOffer: UpdateOffer | null
   /** Epoch seconds. */
   now(): number
 }

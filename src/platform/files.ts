@@ -229,3 +229,16 @@ export async function removeLocalFile(path: string): Promise<void> {
     /* already gone or no folder */
   }
 }
+
+/** The bytes of a document ("/_files/…"), read from the folder itself; null when it is gone or unreadable. */
+export async function readDocument(path: string): Promise<Blob | null> {
+  const storage = cacheStorage()
+  if (!storage || !path.startsWith(FILES_ROOT)) return null
+  try {
+    const cache = await storage.open(CACHE_NAME)
+    const found = await cache.match(path)
+    return found ? await found.blob() : null
+  } catch {
+    return null
+  }
+}

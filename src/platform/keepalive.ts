@@ -18,7 +18,8 @@ export interface KeepAlivePlugin {
   stopKeepAlive(): Promise<unknown>
   /** Events such as { type: "notificationClicked" }. */
   onKeepAliveEvent(handler: (event: unknown) => void): void
-  openManufacturerBackgroundSettings(): Promise<unknown>
+  /** The phone maker's settings page; `target` "autoStart" is its auto-start list. */
+  openManufacturerBackgroundSettings(options: { target: 'autoStart' }): Promise<unknown>
 }
 
 export function keepAlivePlugin(): KeepAlivePlugin | null {

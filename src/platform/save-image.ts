@@ -3,6 +3,7 @@
 import { isDesktopShell } from './desktop'
 import { fileForLocalPath } from './files'
 import { readLocalFile } from './http'
+import { saveFileForUser } from './save-file'
 import { systemInfo } from './system'
 
 const EXTENSIONS: Record<string, string> = {
@@ -11,8 +12,6 @@ const EXTENSIONS: Record<string, string> = {
   'image/gif': 'gif',
   'image/webp': 'webp',
 }
-// Long enough for the browser to start reading the download.
-const REVOKE_AFTER_MS = 60_000
 
 function lastSegment(path: string): string {
   // A local path is an object URL or a data URL: its text names nothing.
@@ -56,24 +55,6 @@ function errorName(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined
 }
 
-function download(file: File): boolean {
-  try {
-    const url = URL.createObjectURL(file)
-    const link = document.createElement('a')
-    link.href = url
-    link.download = file.name
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS)
-    return true
-  } catch {
-    return false
-  }
-}
-
 /**
  * Saves the picture at a local path (a downloaded or chosen file, a document URL, a data URL).
  * False when it could not be read, or the user closed the share sheet without saving.
@@ -94,5 +75,5 @@ export async function saveImageToPhotosAlbum(path: string): Promise<boolean> {
       // Sharing needs a fresh tap, which a slow download outlives: the download still works.
     }
   }
-  return download(file)
+  return saveFileForUser(file)
 }

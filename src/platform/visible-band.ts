@@ -15,7 +15,8 @@ function scrollsVertically(element: Element): boolean {
   return overflow === 'auto' || overflow === 'scroll'
 }
 
-function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+/** The nearest ancestor that scrolls vertically; null when the page itself scrolls. */
+export function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (scrollsVertically(node)) return node
   }

@@ -2,7 +2,7 @@
 // `notify_settings`, `ringtone_settings` and the desktop shell's two notice switches.
 
 import { asNumber, isRecord } from '../api/read'
-import { getStorage, getStorageText } from '../platform/storage'
+import { getStorage, getStorageText, setStorage } from '../platform/storage'
 import {
   DESKTOP_NOTIFY_FLOAT_KEY,
   DESKTOP_NOTIFY_MSG_KEY,
@@ -55,6 +55,19 @@ export function readNotifySettings(): NotifySettings {
 export function readRingtoneSettings(): RingtoneSettings {
   const stored = storedRecord(RINGTONE_SETTINGS_KEY) ?? {}
   return { selectedCall: asNumber(stored.selectedCall), selectedNotify: asNumber(stored.selectedNotify) }
+}
+
+/** The whole record, as the notifications page stores it at each change. */
+export function saveNotifySettings(settings: NotifySettings): void {
+  const { newMsg, banner, sound, vibrate } = settings
+  setStorage(NOTIFY_SETTINGS_KEY, { newMsg, banner, sound, vibrate })
+}
+
+export function saveRingtoneSettings(settings: RingtoneSettings): void {
+  setStorage(RINGTONE_SETTINGS_KEY, {
+    selectedCall: settings.selectedCall,
+    selectedNotify: settings.selectedNotify,
+  })
 }
 
 /** The chosen call ringtone: the ring, the ring-back and the video call page use it. */

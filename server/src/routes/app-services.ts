@@ -26,16 +26,6 @@ export const appServiceRoutes: Route[] = [
     flags: Object.fromEntries(featureFlags.map((flag) => [flag, true])),
   })),
 
-  // The installed build is the newest one here, so the app offers no update.
-  open('GET', '/check_update.php', () => ({
-    version_code: 187,
-    version_name: '1.0.186',
-    release_date: '2026-01-01',
-    notes: '',
-    force_update: 0,
-    download_url: '',
-  })),
-
   authed('POST', '/push_register.php', ({ services, fields, userId }) => {
     const clientid = text(fields, 'clientid', 200).trim()
     if (!clientid) fail('缺少参数 clientid')
@@ -80,10 +70,11 @@ export const appServiceRoutes: Route[] = [
     return {}
   }),
 
+  // The fields the app reads, in the order of the table's ids.
   authed('GET', '/apps.php', ({ services }) => ({
-    apps: allRows<Record<string, string | number>>(
+    apps: allRows<Record<string, string>>(
       services.db,
-      'SELECT app_id AS appId, id, name, "desc", icon, url, bg, fg FROM light_apps ORDER BY id',
+      'SELECT app_id AS appId, name, "desc", icon, url, bg, fg FROM light_apps ORDER BY id',
     ),
   })),
 

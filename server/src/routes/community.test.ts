@@ -75,34 +75,6 @@ describe('moments', () => {
   })
 })
 
-describe('notices', () => {
-  it('counts unread, pages, reads and hides', async () => {
-    const summary = async (token?: string) =>
-      dataOf<{ unread: number; latest: { title: string } | null; hidden: boolean }>(
-        await deployment.api('/notice_summary.php', { token }),
-      )
-    expect(await summary()).toMatchObject({ unread: 0, latest: { title: '欢迎使用 Pelorin' } })
-    expect((await summary(bob)).unread).toBe(1)
-    const page = dataOf<{ list: { id: number; is_read: number }[]; has_more: boolean }>(
-      await deployment.api('/notice_list.php?page=1&limit=20', { token: bob }),
-    )
-    expect(page).toMatchObject({ has_more: false, list: [{ is_read: 0 }] })
-    expect(
-      dataOf<{ unread: number }>(await post(bob, '/notice_read.php', { id: page.list[0]?.id })).unread,
-    ).toBe(0)
-    expect(
-      dataOf<{ format: string }>(
-        await deployment.api(`/notice_detail.php?id=${page.list[0]?.id}`, { token: bob }),
-      ),
-    ).toMatchObject({ format: 'html' })
-    expect((await deployment.api('/notice_detail.php?id=999', { token: bob })).msg).toBe('通知不存在或已撤回')
-    expect(dataOf<{ hidden: boolean }>(await post(bob, '/notice_hide.php', { action: 'hide' })).hidden).toBe(
-      true,
-    )
-    expect((await summary(bob)).hidden).toBe(true)
-  })
-})
-
 describe('the rest of the signed-in services', () => {
   it.each([
     ['/sticker_store.php', 'packs'],

@@ -1,6 +1,7 @@
 import type { Route } from '../services.js'
 import { accountRoutes } from './account.js'
 import { appServiceRoutes } from './app-services.js'
+import { appUpdateRoutes } from './app-update.js'
 import { blacklistRoutes } from './blacklist.js'
 import { chatBackgroundRoutes } from './chat-backgrounds.js'
 import { conversationRoutes } from './conversations.js'
@@ -33,4 +34,5 @@ export const allRoutes: Route[] = [
   ...noticeRoutes,
   ...reportRoutes,
   ...appServiceRoutes,
+  ...appUpdateRoutes,
 ]

@@ -8,9 +8,12 @@ import {
   getFxSetting,
   getFriendVerify,
   getMe,
+  getMeRecord,
+  kickSession,
   setFriendVerify,
   setAppLock,
   setFx,
+  updateProfile,
 } from './account'
 
 vi.mock('../index', async () => (await import('../../testing/api-requests')).recordingApiModule)
@@ -32,6 +35,28 @@ describe('requests', () => {
         method: 'POST',
         data: { old_password: 'old', new_password: 'new' },
         silent: true,
+      },
+    ],
+    [
+      'a kick of one session',
+      () => kickSession('12'),
+      { url: '/kick_session.php', method: 'POST', data: { sid: '12' } },
+    ],
+    [
+      'the six profile fields as given',
+      () =>
+        updateProfile({
+          nickname: ' 阿 ',
+          bio: '',
+          gender: 2,
+          age: '',
+          region: '北京',
+          avatar: '/uploads/a.jpg',
+        }),
+      {
+        url: '/update_profile.php',
+        method: 'POST',
+        data: { nickname: ' 阿 ', bio: '', gender: 2, age: '', region: '北京', avatar: '/uploads/a.jpg' },
       },
     ],
     [
@@ -70,6 +95,15 @@ describe('replies', () => {
   ])('%s', async (_name, call, data, expected) => {
     apiRequests.answerWith(data)
     expect(await call()).toMatchObject(expected as object)
+  })
+
+  it.each([
+    ['wrapped in `user`', { user: { id: 5, extra: 'kept' } }, { id: 5, extra: 'kept' }],
+    ['as the data itself', { id: 6, tavrel_no: 'amy' }, { id: 6, tavrel_no: 'amy' }],
+    ['not a record', 'oops', {}],
+  ])('the stored form of me %s is the record unchanged', async (_name, data, expected) => {
+    apiRequests.answerWith(data)
+    expect(await getMeRecord()).toEqual(expected)
   })
 
   it.each([

@@ -2,12 +2,31 @@
 // festive layer's switch.
 
 import { apiRequest } from '../index'
-import { asOneOrZero, asRecord, isRecord, readListField, readTextList } from '../read'
+import { asOneOrZero, asRecord, isRecord, readListField, readTextList, type PlainRecord } from '../read'
 import { readDeviceSession, readFxEnabled, readMeReply, type DeviceSession, type User } from '../types'
 import { oneOrZero } from './field-values'
 
 export async function getMe(): Promise<User> {
   return readMeReply(await apiRequest({ url: '/me.php' }))
+}
+
+/** The record of GET "/me.php" exactly as it arrived (its `user`, else the data itself), for storing as `me`. */
+export async function getMeRecord(): Promise<PlainRecord> {
+  const data = asRecord(await apiRequest({ url: '/me.php' }))
+  return isRecord(data.user) ? data.user : data
+}
+
+export interface ProfileFields {
+  nickname: string
+  bio: string
+  gender: number
+  age: string
+  region: string
+  avatar: string
+}
+
+export async function updateProfile(fields: ProfileFields): Promise<void> {
+  await apiRequest({ url: '/update_profile.php', method: 'POST', data: { ...fields } })
 }
 
 /** The account's own friend verification from "/me.php": 1 on, 0 off, undefined when the record has none. */
@@ -44,6 +63,10 @@ export async function changeTavrelNo(newTavrelNo: string, password: string): Pro
 
 export async function getDeviceSessions(): Promise<DeviceSession[]> {
   return readListField(await apiRequest({ url: '/device_sessions.php' }), 'devices', readDeviceSession)
+}
+
+export async function kickSession(sid: string): Promise<void> {
+  await apiRequest({ url: '/kick_session.php', method: 'POST', data: { sid } })
 }
 
 /** The device types ("web", "pc", "android", …) that hold a live sign-in of the user. */

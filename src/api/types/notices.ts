@@ -1,9 +1,21 @@
 // System notices and the user's reports.
 import { asFlag, asId, asNumber, asRecord, asText, isRecord, readList, readTextList } from '../read'
 
+/**
+ * A notice id as a positive whole number (also as text), else 0: only such an id goes into a route or a
+ * request.
+ */
+export function readNoticeId(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^[1-9][0-9]*$/.test(text)) return 0
+  const id = Number(text)
+  return Number.isSafeInteger(id) ? id : 0
+}
+
 /** One item of a notice page. */
 export interface SystemNotice {
-  id: number | string
+  /** 0 when the server sent no usable id: such a card opens nothing. */
+  id: number
   title: string
   summary: string
   time: string
@@ -16,7 +28,7 @@ export interface SystemNotice {
 export function readSystemNotice(value: unknown): SystemNotice {
   const raw = asRecord(value)
   return {
-    id: asId(raw.id),
+    id: readNoticeId(raw.id),
     title: asText(raw.title),
     summary: asText(raw.summary),
     time: asText(raw.time),

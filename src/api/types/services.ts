@@ -29,6 +29,8 @@ export interface UpdateInfo {
   /** 1 when the update is forced. */
   force_update: number
   download_url: string
+  /** The package's SHA-256 as hex, checked before the package is handed over. */
+  sha256: string
 }
 
 export function readUpdateInfo(value: unknown): UpdateInfo {
@@ -40,6 +42,7 @@ export function readUpdateInfo(value: unknown): UpdateInfo {
     notes: asText(raw.notes),
     force_update: asNumber(raw.force_update),
     download_url: asText(raw.download_url),
+    sha256: asText(raw.sha256),
   }
 }
 

@@ -14,4 +14,6 @@ export interface PageChrome {
   rail?: RailActive
   fx?: boolean
   confirm?: boolean
+  /** The app update dialog. */
+  update?: boolean
 }

@@ -78,3 +78,31 @@ it.each([
   expect(page.find('.confirm-dialog').exists()).toBe(shown)
   resolveConfirm(false)
 })
+
+it.each([
+  ['pages/conversations/conversations', true],
+  ['pages/chat/chat', true],
+  ['pages/profile/profile', true],
+  ['pages/moments/moments', true],
+  ['pages/friends/friends', true],
+  ['pages/devices/devices', false],
+  ['pages/login/login', false],
+])('%s shows an offered update: %s', async (route, shown) => {
+  const { hideUpdateDialog, showUpdateOffer } = await import('../../stores/app-update')
+  // Loaded once here, so the frame's own load of it is quick in either case.
+  await import('../update-progress/update-progress.vue')
+  const page = await open(route, 390)
+  expect(page.find('.update-progress').exists()).toBe(false)
+  showUpdateOffer({
+    versionName: '2',
+    currentVersion: '1',
+    releaseDate: '',
+    notes: '',
+    force: false,
+    sha256: '',
+  })
+  await new Promise((resolve) => setTimeout(resolve, 30))
+  await settle()
+  expect(page.find('.update-progress').exists()).toBe(shown)
+  hideUpdateDialog()
+})
