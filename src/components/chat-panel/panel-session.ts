@@ -6,6 +6,7 @@ import { effectScope } from 'vue'
 import { navigateBack } from '../../platform/nav'
 import { setActiveChat } from '../../utils/wukongim'
 import { useMessageActions } from './actions/use-message-actions'
+import type { CallOperations } from './call/call-operations'
 import { usePanelCall } from './call/use-panel-call'
 import { useChatInfo, type ChatPeer } from './info/use-chat-info'
 import { createListLifecycle } from './list/list-lifecycle'
@@ -21,11 +22,13 @@ export interface PanelSessionOptions {
   onRead: () => void
   /** The composer takes a recalled text back and the focus with it. */
   reEdit: (text: string) => void
+  /** The panel's call operations, which outlive a peer change. */
+  call: CallOperations
 }
 
 function sessionParts(options: PanelSessionOptions) {
   const { peer } = options
-  const call = usePanelCall()
+  const call = usePanelCall(options.call)
   const actions = useMessageActions()
   const list = useMessageList({
     peer: { tavrel_no: peer.tavrel_no, id: peer.id },
