@@ -25,7 +25,8 @@ async function pictureFromShell(url: string): Promise<Blob | null> {
   if (!hasBridgeMember('fetchImageDataUrl')) return null
   try {
     const answer = await callBridge('fetchImageDataUrl', url)
-    if (answer?.ok && typeof answer.dataUrl === 'string' && answer.dataUrl) return await dataUrlBlob(answer.dataUrl)
+    if (answer?.ok && typeof answer.dataUrl === 'string' && answer.dataUrl)
+      return await dataUrlBlob(answer.dataUrl)
     console.warn('复制图片：主进程下载失败', answer?.status ?? answer?.error)
   } catch (error) {
     console.warn('复制图片（主进程通道）失败：', error)

@@ -20,7 +20,8 @@ export interface ForwardState {
   imageUrl: string
 }
 
-export const friendName = (friend: Friend): string => friend.alias || friend.nickname || friend.tavrel_no || ''
+export const friendName = (friend: Friend): string =>
+  friend.alias || friend.nickname || friend.tavrel_no || ''
 
 export interface ForwardOptions {
   selection: Selection

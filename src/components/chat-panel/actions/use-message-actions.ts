@@ -23,7 +23,8 @@ import { batchCopyText, collectRequest, isLocalRow, type ChatNames } from './for
 import { useForward } from './use-forward'
 import { useSelection } from './use-selection'
 
-export type MessageAction = 'react' | 'copy' | 'forward' | 'select' | 'quote' | 'collect' | 'delete' | 'recall'
+export type MessageAction =
+  'react' | 'copy' | 'forward' | 'select' | 'quote' | 'collect' | 'delete' | 'recall'
 
 export interface MessageMenuEntry extends ContextMenuEntry {
   action: MessageAction
