@@ -45,7 +45,8 @@ async function openChat(browser: Browser, me: Person, peer: Person, name: string
 const toast = (page: Page) => page.locator('.fb-toast')
 const row = (page: Page, text: string) =>
   page.locator('.message-row', { has: page.locator('.message-row__bubble', { hasText: text }) })
-const menuItem = (page: Page, label: string) => page.locator('.bubble-menu [role="menuitem"]', { hasText: label })
+const menuItem = (page: Page, label: string) =>
+  page.locator('.bubble-menu [role="menuitem"]', { hasText: label })
 
 async function openMenu(page: Page, text: string): Promise<void> {
   await row(page, text).locator('.message-row__bubble').click({ button: 'right' })
@@ -207,3 +208,63 @@ for (const [name, size, dark] of [
     await page.screenshot({ path: `test-results/message-actions-${name}-forward-picker.png` })
   })
 }
+
+test('inside the desktop shell the menu opens at the pointer and a file gets its file menu', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'mda')
+  const b = await person(request, 'mdb')
+  await send(request, b, a, '桌面上的消息')
+  const answer = await request.post('/api/upload.php', {
+    multipart: { file: { name: '周报.txt', mimeType: 'text/plain', buffer: Buffer.from('周报') } },
+    headers: auth(a),
+  })
+  const file = ((await answer.json()) as { data: { url: string } }).data.url
+  await send(request, a, b, file, { msg_type: 5 })
+
+  // Signed in before: the shell's one-time migration is done.
+  const page = await signedInPage(browser, a.session, { pc_device_migrated: '1' })
+  await page.addInitScript(() => {
+    const calls: unknown[][] = []
+    Object.assign(window, {
+      __QV_DESKTOP__: true,
+      __shellCalls: calls,
+      qvDesktop: {
+        showFileInFolder: (...args: unknown[]) => {
+          calls.push(args)
+          return { ok: true }
+        },
+      },
+    })
+  })
+  await page.setViewportSize({ width: 1280, height: 800 })
+  const query = new URLSearchParams({ id: b.id, tavrel_no: b.tavrelNo, nickname: '鲍勃' })
+  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
+
+  await row(page, '桌面上的消息')
+    .locator('.message-row__bubble')
+    .click({ button: 'right', position: { x: 10, y: 10 } })
+  const column = page.locator('.bubble-menu--column')
+  await expect(column.locator('[role="menuitem"]')).toHaveCount(8)
+  const box = await column.boundingBox()
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(1280 - 8)
+  await settled(page)
+  await page.screenshot({ path: 'test-results/message-actions-shell-menu.png' })
+  await page.locator('.bubble-menu__mask').click({ position: { x: 1200, y: 700 } })
+  await expect(column).toHaveCount(0)
+
+  await page.locator('.message-row[data-kind="file"] .message-row__bubble').click({ button: 'right' })
+  await expect(page.locator('.file-menu [role="menuitem"]')).toHaveText([
+    '打开',
+    '转发',
+    '撤回',
+    '打开文件所在文件夹',
+  ])
+  await page.screenshot({ path: 'test-results/message-actions-shell-file-menu.png' })
+  await page.locator('.file-menu [role="menuitem"]', { hasText: '打开文件所在文件夹' }).click()
+  const calls = await page.evaluate(() => (window as unknown as { __shellCalls: unknown[][] }).__shellCalls)
+  // The deployment stores uploads under names of its own: the folder shows that name.
+  const stored = file.split('/').pop()
+  expect(calls).toEqual([[expect.stringContaining(`/download_file.php?path=`), stored]])
+})

@@ -307,3 +307,37 @@ describe('the shell’s file menu', () => {
     expect(actions.state.fileMenu).toBeNull()
   })
 })
+
+describe('the back key', () => {
+  it('closes the menu, then the picker of reactions; later the forward sheets and the selection', async () => {
+    const { actions } = setup()
+    http.reply('/friends.php', friends)
+    actions.selection.begin(ROWS[0] as PanelMessage)
+    actions.openForwardSheet()
+    actions.forward.chooseType('merge')
+    actions.openForwardSheet()
+    actions.openMessageMenu(ROWS[0] as PanelMessage, at)
+    await actions.choose('react')
+    actions.openMessageMenu(ROWS[0] as PanelMessage, at)
+
+    const closed: string[] = []
+    const snapshot = () =>
+      JSON.stringify([
+        actions.state.open,
+        actions.state.reactionOpen,
+        actions.forward.state.typeSheetOpen,
+        actions.forward.state.pickerOpen,
+        actions.selection.state.selecting,
+      ])
+    while (actions.closeTopMenu()) closed.push(snapshot())
+    while (actions.closeTopSheet()) closed.push(snapshot())
+    expect(closed).toEqual([
+      '[false,true,true,true,true]',
+      '[false,false,true,true,true]',
+      '[false,false,false,true,true]',
+      '[false,false,false,false,true]',
+      '[false,false,false,false,false]',
+    ])
+    expect(actions.selection.state.ids).toEqual([])
+  })
+})
