@@ -268,3 +268,29 @@ test('inside the desktop shell the menu opens at the pointer and a file gets its
   const stored = file.split('/').pop()
   expect(calls).toEqual([[expect.stringContaining(`/download_file.php?path=`), stored]])
 })
+
+test('on a phone a bubble held down opens the menu, which stays once the finger lifts', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'mha')
+  const b = await person(request, 'mhb')
+  await send(request, b, a, '按住这条')
+  const page = await openChat(browser, a, b, '鲍勃')
+  const bubble = row(page, '按住这条').locator('.message-row__bubble')
+  await expect(bubble).toBeVisible()
+  await settled(page)
+  const box = await bubble.boundingBox()
+  if (!box) throw new Error('the bubble has no box')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(page.locator('.bubble-menu')).toBeVisible({ timeout: 2000 })
+  await page.waitForTimeout(200)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(700)
+  await expect(page.locator('.bubble-menu')).toBeVisible()
+  // A tap elsewhere closes it.
+  await page.touchscreen.tap(20, 800)
+  await expect(page.locator('.bubble-menu')).toBeHidden()
+})
