@@ -3,10 +3,12 @@
 // shell's file menu. The rows reach it through `openMessageMenu`, `sendReaction` and `forwardImage`.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { collectMessage, deleteMessage, recallMessage, sendEmojiReaction } from '../../../api/endpoints'
+import { attempt } from './attempt'
+import { batchActions } from './batch-actions'
 import { isDesktopShell } from '../../../platform/desktop'
 import { onDocumentClick } from '../../../platform/document-root'
 import { showToast } from '../../../platform/feedback'
-import { setClipboardText, systemInfo } from '../../../platform/system'
+import { systemInfo } from '../../../platform/system'
 import type { ContextMenuEntry } from '../../context-menu/menu-entry'
 import {
   phoneMenuPlace,
@@ -19,7 +21,7 @@ import type { MessageRowHooks, PressPoint } from '../rows/use-message-rows'
 import { openFile } from '../rows/row-links'
 import { copyMessage } from './copy-message'
 import { openFileMenu, revealFileInFolder, type FileMenu } from './file-menu'
-import { batchCopyText, collectRequest, isLocalRow, type ChatNames } from './forward-content'
+import { collectRequest, isLocalRow, type ChatNames } from './forward-content'
 import { useForward } from './use-forward'
 import { useSelection } from './use-selection'
 
@@ -157,16 +159,7 @@ export function useMessageActions(options: MessageActionsOptions) {
   async function reload(): Promise<void> {
     await options.loadMessages()
   }
-
-  /** Runs a request; false after a failure, whose text the API client has shown already. */
-  async function attempt(request: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await request()
-      return true
-    } catch {
-      return false
-    }
-  }
+  const batch = batchActions({ selection, names: options.names, reload })
 
   async function sendReaction(row: PanelMessage, emoji: string): Promise<void> {
     if (!row.id || isLocalRow(row)) return
@@ -229,45 +222,6 @@ export function useMessageActions(options: MessageActionsOptions) {
         break
     }
     closeMenu()
-  }
-
-  // The batch bar.
-  function hasSelection(): boolean {
-    if (selection.state.ids.length > 0) return true
-    showToast('请先选择消息')
-    return false
-  }
-
-  async function batchCopy(): Promise<void> {
-    if (!hasSelection()) return
-    await setClipboardText(batchCopyText(selection.selectedRows(), options.names()))
-    selection.end()
-  }
-
-  async function collectSelected(): Promise<void> {
-    if (!hasSelection()) return
-    const names = options.names()
-    for (const row of selection.selectedRows()) {
-      if (!(await attempt(() => collectMessage(collectRequest(row, names))))) {
-        showToast('收藏失败')
-        return
-      }
-    }
-    showToast('已收藏')
-    selection.end()
-  }
-
-  async function batchDelete(): Promise<void> {
-    if (!hasSelection()) return
-    for (const id of [...selection.state.ids]) {
-      if (!(await attempt(() => deleteMessage(id)))) {
-        showToast('删除失败')
-        return
-      }
-    }
-    showToast('已删除')
-    selection.end()
-    await reload()
   }
 
   function openForwardSheet(): void {
@@ -336,9 +290,7 @@ export function useMessageActions(options: MessageActionsOptions) {
     closeMenu,
     choose,
     sendReaction,
-    batchCopy,
-    collectSelected,
-    batchDelete,
+    ...batch,
     openForwardSheet,
     fileAction,
     closeTopMenu,
