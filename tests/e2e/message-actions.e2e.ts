@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
 import { api, auth, person, send, signedInPage, type Person } from './people'
-import { settled } from './session-helpers'
+import { settled, storeBeforeStart } from './session-helpers'
 
 // The message menu against the deployment: A reacts to, recalls, deletes, favourites and forwards
 // messages of the chat with B; C, a friend of A, receives the forwards and opens the merged record.
@@ -293,4 +293,28 @@ test('on a phone a bubble held down opens the menu, which stays once the finger 
   // A tap elsewhere closes it.
   await page.touchscreen.tap(20, 800)
   await expect(page.locator('.bubble-menu')).toBeHidden()
+})
+
+test('opened from the list at 1280 px, the menu of a peer message keeps 20 px from the panel', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'mwa')
+  const b = await person(request, 'mwb')
+  await send(request, b, a, '宽屏里的消息')
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true })
+  const page = await context.newPage()
+  await storeBeforeStart(page, { token: a.session.token, me: a.session.me })
+  await page.goto('/#/pages/conversations/conversations')
+  await page.locator(`.list-row[data-peer="${b.tavrelNo}"]`).click()
+  const bubble = row(page, '宽屏里的消息').locator('.message-row__bubble')
+  await bubble.click({ button: 'right' })
+  const menu = page.locator('.bubble-menu')
+  await expect(menu).toBeVisible()
+  const panel = await page.locator('.chat-panel .message-list').boundingBox()
+  const box = await menu.boundingBox()
+  expect(Math.round((box?.x ?? 0) - (panel?.x ?? 0))).toBe(20)
+  await settled(page)
+  await page.screenshot({ path: 'test-results/message-actions-wide-list-menu.png' })
+  await context.close()
 })
