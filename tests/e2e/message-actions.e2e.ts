@@ -264,8 +264,8 @@ test('inside the desktop shell the menu opens at the pointer and a file gets its
   await page.screenshot({ path: 'test-results/message-actions-shell-file-menu.png' })
   await page.locator('.file-menu [role="menuitem"]', { hasText: '打开文件所在文件夹' }).click()
   const calls = await page.evaluate(() => (window as unknown as { __shellCalls: unknown[][] }).__shellCalls)
-  // The deployment stores uploads under names of its own: the folder shows that name.
-  const stored = file.split('/').pop()
+  // The folder shows the stored file's name, decoded.
+  const stored = decodeURIComponent(file.split('/').pop() ?? '')
   expect(calls).toEqual([[expect.stringContaining(`/download_file.php?path=`), stored]])
 })
 
