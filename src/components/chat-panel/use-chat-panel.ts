@@ -53,6 +53,7 @@ export function useChatPanel(
       onRead,
       reEdit: (text) => composer.editText(text),
       call,
+      quote: (row) => composer.setQuote(row),
     })
   const session = shallowRef<PanelSession>(newSession())
   const list = (): PanelSession['list'] => session.value.list
@@ -151,8 +152,14 @@ export function useChatPanel(
 
   /** Closes the topmost open layer; false when none was open. */
   function closeTopPanel(): boolean {
-    const { rows, info } = session.value
-    return rows.closeTopOverlay() || info.closeTopLayer() || composer.closeTopLayer()
+    const { rows, info, actions } = session.value
+    return (
+      rows.closeTopOverlay() ||
+      actions.closeTopMenu() ||
+      info.closeTopLayer() ||
+      actions.closeTopSheet() ||
+      composer.closeTopLayer()
+    )
   }
 
   /** A running call is minimised first; only then does the chat go. */
