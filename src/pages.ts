@@ -52,7 +52,12 @@ export const routes = [
     chrome: { fx: true, update: true },
     load: () => import('./pages/chat/chat.vue'),
   },
-  { route: 'pages/call/call', title: '', flags: { nativePage: true } },
+  {
+    route: 'pages/call/call',
+    title: '',
+    flags: { nativePage: true },
+    load: () => import('./pages/call/call.vue'),
+  },
   {
     route: 'pages/profile/profile',
     title: '我的',

@@ -16,7 +16,7 @@ import { localRoomAddress } from './rtc/room-address'
 import { createTrtcBackend } from './rtc/trtc-backend'
 
 export type { RtcEnterParams, RtcScene, RtcVideoStreamType }
-export { requestMicrophone, type MicrophoneAccess } from './rtc/local-media'
+export { requestCameraAndMicrophone, requestMicrophone, type MicrophoneAccess } from './rtc/local-media'
 
 export type RtcAudioRoute = 'speaker' | 'earpiece'
 

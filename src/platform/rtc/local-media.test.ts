@@ -1,11 +1,11 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { requestMicrophone } from './local-media'
+import { requestCameraAndMicrophone, requestMicrophone } from './local-media'
 
 afterEach(() => {
   Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
 })
 
-function microphone(answer: () => Promise<MediaStream>) {
+function microphone(answer: (constraints?: MediaStreamConstraints) => Promise<MediaStream>) {
   const getUserMedia = vi.fn(answer)
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
   return getUserMedia
@@ -35,4 +35,20 @@ it.each([
 
 it('is unavailable without media devices', async () => {
   expect(await requestMicrophone()).toBe('unavailable')
+})
+
+const stream = { getTracks: () => [] } as unknown as MediaStream
+
+it.each<[string, Record<string, string>, string]>([
+  ['both granted', {}, 'granted'],
+  ['the camera refused, the microphone granted', { video: 'NotAllowedError' }, 'granted'],
+  ['the microphone refused, the camera granted', { audio: 'NotAllowedError' }, 'granted'],
+  ['both refused', { audio: 'NotAllowedError', video: 'NotAllowedError' }, 'refused'],
+  ['no camera', { video: 'NotFoundError' }, 'unavailable'],
+])('camera and microphone, %s: %s', async (_case, failures, access) => {
+  microphone((constraints?: MediaStreamConstraints) => {
+    const failed = Object.keys(failures).find((kind) => constraints?.[kind as 'audio' | 'video'])
+    return failed ? refusal(failures[failed] ?? '')() : Promise.resolve(stream)
+  })
+  expect(await requestCameraAndMicrophone()).toBe(access)
 })

@@ -30,19 +30,34 @@ function stopAll(stream: MediaStream): void {
   }
 }
 
-/**
- * The browser's form of the microphone permission: asks for the microphone and lets go of it at once.
- * "unavailable" when there is no way to ask or no device: the call may go on without one.
- */
-export async function requestMicrophone(): Promise<MicrophoneAccess> {
+async function ask(constraints: MediaStreamConstraints): Promise<MicrophoneAccess> {
   const devices = mediaDevices()
   if (!devices) return 'unavailable'
   try {
-    stopAll(await devices.getUserMedia({ audio: true }))
+    stopAll(await devices.getUserMedia(constraints))
     return 'granted'
   } catch (error) {
     return refused(error) ? 'refused' : 'unavailable'
   }
+}
+
+/**
+ * The browser's form of the microphone permission: asks for the microphone and lets go of it at once.
+ * "unavailable" when there is no way to ask or no device: the call may go on without one.
+ */
+export function requestMicrophone(): Promise<MicrophoneAccess> {
+  return ask({ audio: true })
+}
+
+/**
+ * The video call's permission: camera and microphone together, else each alone, since one granted is
+ * enough to go on. "refused" only when the browser refused both.
+ */
+export async function requestCameraAndMicrophone(): Promise<MicrophoneAccess> {
+  const both = await ask({ audio: true, video: true })
+  if (both !== 'refused') return both
+  const [audio, video] = await Promise.all([ask({ audio: true }), ask({ video: true })])
+  return audio === 'granted' || video === 'granted' ? 'granted' : 'refused'
 }
 
 async function captureTrack(
