@@ -153,10 +153,10 @@ export function stopDurationTimer(): void {
   durationTimer = null
 }
 
-/** Counts `callSeconds` from 0, +1 every second. */
-export function restartDurationTimer(): void {
+/** Counts `callSeconds` from `from` (0 by default), +1 every second. */
+export function restartDurationTimer(from = 0): void {
   stopDurationTimer()
-  state.callSeconds = 0
+  state.callSeconds = from
   durationTimer = setInterval(() => {
     state.callSeconds += 1
   }, 1000)

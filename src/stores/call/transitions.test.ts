@@ -181,6 +181,27 @@ describe('hand-overs of a chat panel tick', () => {
     })
   })
 
+  it('the bubble counts on from the recorded duration', () => {
+    vi.useFakeTimers()
+    storeMinimizedCall(minimized)
+    applyCallHandovers()
+    expect(callStore.callSeconds).toBe(12)
+    vi.advanceTimersByTime(3000)
+    expect(callStore.callSeconds).toBe(15)
+    vi.useRealTimers()
+  })
+
+  it.each<[string, () => void, boolean]>([
+    ['a video call answered or resumed, its page on screen', () => (callOut('video', 4), connectCall()), true],
+    ['a running voice call', () => (callOut('voice', 4), connectCall()), false],
+    ['a video call ringing here', () => startIncomingRing('video', 9), false],
+  ])('a minimised call over %s: bubble %s', (_case, before, shown) => {
+    before()
+    storeMinimizedCall(minimized)
+    applyCallHandovers()
+    expect(callStore.callMinimized).toBe(shown)
+  })
+
   it('one written by an earlier process is dropped: no bubble, no busy user', () => {
     localStorage.setItem(
       '_video_call_minimized',

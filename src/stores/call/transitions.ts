@@ -114,9 +114,14 @@ export function endCall(): CallEnding {
   return ending
 }
 
-/** A minimised video call that a tick found while idle: connected, minimised, the bubble's peer. */
+/**
+ * A minimised video call that a tick found: connected, minimised, the bubble's peer, counting on from the
+ * record's duration. It applies while idle, or over this side's own video call that is on screen again
+ * (a callee's answered call, a resumed call): otherwise a second minimise would show no bubble.
+ */
 export function applyMinimizedCall(call: MinimizedCall): boolean {
-  if (state.phase !== 'idle') return false
+  const ownVideoCall = state.phase === 'connected' && state.callType === 'video' && !state.callMinimized
+  if (state.phase !== 'idle' && !ownVideoCall) return false
   state.phase = 'connected'
   state.callMinimized = true
   state.callType = 'video'
@@ -126,6 +131,7 @@ export function applyMinimizedCall(call: MinimizedCall): boolean {
     peerName: call.name,
     peerAvatar: call.avatar,
   })
+  restartDurationTimer(call.duration)
   return true
 }
 
