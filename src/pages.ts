@@ -42,14 +42,14 @@ export const routes = [
     route: 'pages/conversations/conversations',
     title: '会话',
     flags: { backLeavesApp: true, tab: 0, pullDownRefresh: true },
-    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true, update: true },
+    chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true, update: true, bubble: true },
     load: () => import('./pages/conversations/conversations.vue'),
   },
   {
     route: 'pages/chat/chat',
     title: '聊天',
     flags: { keyboardResizes: true, noPageScroll: true, background: '#faf7f2' },
-    chrome: { fx: true, update: true },
+    chrome: { fx: true, update: true, bubble: true },
     load: () => import('./pages/chat/chat.vue'),
   },
   {
@@ -62,7 +62,7 @@ export const routes = [
     route: 'pages/profile/profile',
     title: '我的',
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
-    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true },
+    chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true, bubble: true },
     load: () => import('./pages/profile/profile.vue'),
   },
   {
@@ -111,14 +111,14 @@ export const routes = [
     route: 'pages/discover/discover',
     title: '发现',
     flags: { backLeavesApp: true, tab: 2, pullDownRefresh: true },
-    chrome: { tab: 'discover', rail: 'discover', fx: true },
+    chrome: { tab: 'discover', rail: 'discover', fx: true, bubble: true },
     load: () => import('./pages/discover/discover.vue'),
   },
   {
     route: 'pages/friends/friends',
     title: '好友列表',
     flags: { backLeavesApp: true, tab: 1, pullDownRefresh: true },
-    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true, update: true },
+    chrome: { tab: 'friends', rail: 'friends', fx: true, confirm: true, update: true, bubble: true },
     load: () => import('./pages/friends/friends.vue'),
   },
   {

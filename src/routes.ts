@@ -99,6 +99,11 @@ export function openChatForIncomingCall(peer: PersonRef): Promise<void> {
   return navigateTo(pageUrl(CHAT_ROUTE, person(peer)), { animate: false })
 }
 
+/** A minimised voice call's chat, pushed without the slide-in; its panel shows the call again. */
+export function openChatForCall(peer: PersonRef): Promise<void> {
+  return navigateTo(pageUrl(CHAT_ROUTE, person(peer)), { animate: false })
+}
+
 /** `online` is passed by the friends tab only. */
 export function openUserProfile(user: PersonRef & { online?: boolean }): Promise<void> {
   const online = user.online === undefined ? undefined : Number(user.online)
@@ -165,9 +170,9 @@ export function openVideoCall(call: VideoCallStart): Promise<void> {
   })
 }
 
-/** The minimised video call, restored from what its page stored. */
+/** The minimised video call, restored from what its page stored; pushed without the slide-in. */
 export function resumeVideoCall(): Promise<void> {
-  return navigateTo(pageUrl(VIDEO_CALL_ROUTE, { resume: 1 }))
+  return navigateTo(pageUrl(VIDEO_CALL_ROUTE, { resume: 1 }), { animate: false })
 }
 
 export function openMomentDetail(id: number | string): Promise<void> {

@@ -16,4 +16,6 @@ export interface PageChrome {
   confirm?: boolean
   /** The app update dialog. */
   update?: boolean
+  /** The floating bubble of a minimised call. */
+  bubble?: boolean
 }

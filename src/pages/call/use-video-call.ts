@@ -5,7 +5,14 @@
 import { reactive } from 'vue'
 import { callPageEndpoints, type CallEndpoints } from '../../api/endpoints/calls'
 import { showToast } from '../../platform/feedback'
-import { navigateBack, onBackPress, onLoad, onUnload, pageStackDepth, type PageQuery } from '../../platform/nav'
+import {
+  navigateBack,
+  onBackPress,
+  onLoad,
+  onUnload,
+  pageStackDepth,
+  type PageQuery,
+} from '../../platform/nav'
 import { requestCameraAndMicrophone, type MicrophoneAccess } from '../../platform/rtc'
 import type { SoundPlayer } from '../../platform/sound'
 import { systemInfo } from '../../platform/system'

@@ -192,7 +192,11 @@ describe('hand-overs of a chat panel tick', () => {
   })
 
   it.each<[string, () => void, boolean]>([
-    ['a video call answered or resumed, its page on screen', () => (callOut('video', 4), connectCall()), true],
+    [
+      'a video call answered or resumed, its page on screen',
+      () => (callOut('video', 4), connectCall()),
+      true,
+    ],
     ['a running voice call', () => (callOut('voice', 4), connectCall()), false],
     ['a video call ringing here', () => startIncomingRing('video', 9), false],
   ])('a minimised call over %s: bubble %s', (_case, before, shown) => {
