@@ -37,13 +37,13 @@ export function createVideoRoom(state: VideoCallState, events: VideoRoomEvents) 
     if (client) void client.startLocalPreview(state.front, LOCAL_VIEW).then(logged('本地预览'))
   }
 
-  function showRemote(userId: string, failure: string): void {
+  function showRemote(userId: string, failure: string, movePreview: boolean): void {
     later(200, () => {
       void client?.startRemoteView(userId, 'big', REMOTE_VIEW).then((done) => {
         if (!done) console.error(failure, userId)
       })
       // The camera moves into the small window; a camera the user turned off stays off.
-      if (state.videoOn) startPreview()
+      if (movePreview && state.videoOn) startPreview()
     })
   }
 
@@ -79,7 +79,7 @@ export function createVideoRoom(state: VideoCallState, events: VideoRoomEvents) 
         if (!id) return
         state.remoteUserId = id
         state.remoteReady = available
-        if (available) showRemote(id, '[video-call] 远端视频失败：')
+        if (available) showRemote(id, '[video-call] 远端视频失败：', true)
       }),
       made.onRemoteUserLeaveRoom(() => {
         if (live()) events.remoteHangup()
@@ -107,7 +107,7 @@ export function createVideoRoom(state: VideoCallState, events: VideoRoomEvents) 
       startPreview()
       if (state.remoteUserId) {
         state.remoteReady = true
-        showRemote(state.remoteUserId, '恢复远端视频失败：')
+        showRemote(state.remoteUserId, '恢复远端视频失败：', false)
       }
     },
     stopPreview(): void {
