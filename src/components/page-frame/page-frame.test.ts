@@ -106,3 +106,20 @@ it.each([
   expect(page.find('.update-progress').exists()).toBe(shown)
   hideUpdateDialog()
 })
+
+it.each([
+  ['pages/conversations/conversations', true],
+  ['pages/chat/chat', true],
+  ['pages/friends/friends', true],
+  ['pages/profile/profile', true],
+  ['pages/discover/discover', true],
+  ['pages/moments/moments', false],
+  ['pages/devices/devices', false],
+])('%s shows the bubble of a minimised call: %s', async (route, shown) => {
+  const { callOut, endCall, setCallMinimized } = await import('../../stores/call')
+  callOut('voice', 1)
+  setCallMinimized(true)
+  const page = await open(route, 390)
+  expect(page.find('.call-bubble').exists()).toBe(shown)
+  endCall()
+})
