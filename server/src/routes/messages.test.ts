@@ -185,6 +185,17 @@ describe('messages', () => {
     })
   })
 
+  it("keeps a video call's stored signals and its record under the sender's own id, whatever the body claims", async () => {
+    const signal = '[CALL_SIGNAL]{"call_signal":"hangup","call_type":"video","call_room":42}'
+    await send(bob, { to_tavrel_no: 'alice01', content: signal, msg_type: 1, from_uid: 1 })
+    await send(bob, { to_tavrel_no: 'alice01', content: '视频通话 01:05', msg_type: 20, from_uid: 1, uid: 1 })
+    const { messages: rows } = await messages(alice, { with: 'bobby02' })
+    expect(rows.slice(-2)).toMatchObject([
+      { from_uid: 2, msg_type: 1, content: signal },
+      { from_uid: 2, msg_type: 20, content: '视频通话 01:05' },
+    ])
+  })
+
   it('lets only the sender recall; the row becomes a recall tip worded for each side', async () => {
     const sent = dataOf<{ message: Message }>(
       await send(bob, { to_tavrel_no: 'alice01', content: 'oops' }),

@@ -55,3 +55,18 @@ describe('the RTC signing key', () => {
     expect(await signedWith(':memory:', 'pelorin-development-secret')).toBe(false)
   })
 })
+
+describe('the credentials', () => {
+  it("need a signed-in user's token, and name the room service with them", async () => {
+    const deployment = await startTestDeployment()
+    try {
+      expect((await deployment.api('/trtc_sig.php')).code).toBe(401)
+      const token = await deployment.login(0)
+      expect(dataOf(await deployment.api('/trtc_sig.php', { token }))).toMatchObject({
+        local_room_url: '/rtc',
+      })
+    } finally {
+      await deployment.close()
+    }
+  })
+})

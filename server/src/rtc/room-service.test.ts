@@ -157,6 +157,23 @@ describe('in a room', () => {
     expect(alice.pending()).toEqual([])
   })
 
+  it("passes a video call's offer and camera flag through as they are: the media never pass here", async () => {
+    await start()
+    const alice = await joined(9, '1')
+    const bob = await joined(9, '2')
+    await alice.next()
+    const offer = {
+      type: 'offer',
+      sdp: 'v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n',
+    }
+    bob.send({ type: 'signal', to: '1', data: { video: true, description: offer } })
+    expect(await alice.next()).toEqual({
+      type: 'signal',
+      from: '2',
+      data: { video: true, description: offer },
+    })
+  })
+
   it.each([
     ['a leave frame', (member: RoomClient) => member.send({ type: 'leave' })],
     ['a closed socket', (member: RoomClient) => member.close()],
