@@ -191,9 +191,7 @@ export async function callBridge<K extends QvDesktopMember>(
 
 /** How a bridge call ended: the member was missing, it threw or rejected, or it answered. */
 export type BridgeOutcome<T> =
-  | { status: 'missing' }
-  | { status: 'failed' }
-  | { status: 'answered'; value: T | undefined }
+  { status: 'missing' } | { status: 'failed' } | { status: 'answered'; value: T | undefined }
 
 /** Like `callBridge`, for a caller that must tell a missing member and a failure from an answer. */
 export async function tryBridge<K extends QvDesktopMember>(
