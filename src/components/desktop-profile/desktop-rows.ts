@@ -66,7 +66,7 @@ export function desktopRows(state: DesktopRowState): DesktopRow[] {
   return [
     row('qrcode', '▦', '我的二维码', '扫码快速添加好友 · 含性别/年龄/地区'),
     row('profile', '☺', '账号资料', '昵称、头像、性别、年龄、地区'),
-    row('password', '⚿', '修改密码', '建议定期更换密码，保护账号安全'),
+    row('password', '✱', '修改密码', '建议定期更换密码，保护账号安全'),
     row('devices', '▭', '多端管理', '查看和管理登录的设备'),
     row('privacy', '◍', '隐私设置', '加好友验证、朋友圈可见范围'),
     row(
