@@ -303,6 +303,20 @@ describe('the shell app lock', () => {
     expect(page.find('.pin-sheet').exists()).toBe(false)
   })
 
+  it.each([
+    ['throws', throwing],
+    ['rejects', rejecting],
+  ])('while off, a set-up that %s still reads the status again, and shows nothing', async (_case, setup) => {
+    const page = await openPanel({ appLockStatus: () => ({ enabled: false }), appLockSetup: setup })
+    vi.useFakeTimers()
+    await tap(page, 'appLock')
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(shell?.callsTo('appLockStatus')).toHaveLength(2)
+    expect(rowValue(page, 'appLock')).toBe('关')
+    expect(toast()).toBe('')
+  })
+
   it('while on: the PIN sheet opens, focused and empty; "取消" and the mask close it and empty the input', async () => {
     const page = await openPanel({ appLockStatus: () => ({ enabled: 1 }), appLockSetup: true })
     await tap(page, 'appLock')
