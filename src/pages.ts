@@ -126,7 +126,7 @@ export const routes = [
     title: '编辑备注',
     load: () => import('./pages/edit-note/edit-note.vue'),
   },
-  { route: 'pages/search/search', title: '搜索' },
+  { route: 'pages/search/search', title: '搜索', load: () => import('./pages/search/search.vue') },
   { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
   { route: 'pages/webview/webview', title: '' },
   { route: 'pages/file-preview/file-preview', title: '文件预览' },
