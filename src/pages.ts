@@ -71,6 +71,7 @@ export const routes = [
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',
     flags: { transparent: true, noSwipeBack: true },
+    load: () => import('./pages/chat-history/chat-history.vue'),
   },
   { route: 'pages/interactions/interactions', title: '我的互动' },
   {

@@ -4,9 +4,21 @@ import { readFriend } from '../../api/types/contacts'
 import { localHits } from './local-hits'
 
 const conversations = [
-  readConversation({ id: 2, tavrel_no: 'bobby02', nickname: 'Bob', last_msg: '旧的', last_display_msg: '明天见' }),
+  readConversation({
+    id: 2,
+    tavrel_no: 'bobby02',
+    nickname: 'Bob',
+    last_msg: '旧的',
+    last_display_msg: '明天见',
+  }),
   readConversation({ id: 3, tavrel_no: 'carol03', nickname: '卡罗', alias: 'Alice 的同事', last_msg: 'hi' }),
-  readConversation({ id: 4, tavrel_no: 'dave04', nickname: 'Dave', last_msg: '只在旧字段', last_display_msg: null }),
+  readConversation({
+    id: 4,
+    tavrel_no: 'dave04',
+    nickname: 'Dave',
+    last_msg: '只在旧字段',
+    last_display_msg: null,
+  }),
 ]
 const friends = [
   readFriend({ id: 2, tavrel_no: 'bobby02', nickname: 'Bob' }),

@@ -62,7 +62,8 @@ function open(query: Record<string, string> = {}, lists = true) {
   return page
 }
 
-const searches = () => http.requestsTo('/search_messages.php').map((request) => new URL(request.url).searchParams)
+const searches = () =>
+  http.requestsTo('/search_messages.php').map((request) => new URL(request.url).searchParams)
 const asked = () => searches().map((params) => Object.fromEntries(params))
 const toast = () => feedbackState.toast?.title
 
@@ -248,7 +249,10 @@ describe('taps', () => {
 
   it('opens a message hit of the search over everything under its conversation', async () => {
     const page = open()
-    http.reply('/search_messages.php', found([hit(1, { peer_id: 7, peer_tavrel_no: 'gil07', peer_name: '' })]))
+    http.reply(
+      '/search_messages.php',
+      found([hit(1, { peer_id: 7, peer_tavrel_no: 'gil07', peer_name: '' })]),
+    )
     page.result.state.keyword = 'x'
     await vi.waitFor(() => expect(page.result.state.hits).toHaveLength(1))
     page.result.openMessageHit(page.result.state.hits[0])
