@@ -130,7 +130,11 @@ export const routes = [
   { route: 'pages/search/search', title: '搜索', load: () => import('./pages/search/search.vue') },
   { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
   { route: 'pages/webview/webview', title: '' },
-  { route: 'pages/file-preview/file-preview', title: '文件预览' },
+  {
+    route: 'pages/file-preview/file-preview',
+    title: '文件预览',
+    load: () => import('./pages/file-preview/file-preview.vue'),
+  },
   {
     route: 'pages/user-moments/user-moments',
     title: '他的动态',
