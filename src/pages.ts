@@ -65,20 +65,35 @@ export const routes = [
     flags: { pullDownRefresh: true },
     load: () => import('./pages/devices/devices.vue'),
   },
-  { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
-  { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
+  {
+    route: 'pages/collected/collected',
+    title: '云收藏夹',
+    flags: { keyboardResizes: true },
+    load: () => import('./pages/collected/collected.vue'),
+  },
+  {
+    route: 'pages/send-favorite/send-favorite',
+    title: '发送收藏',
+    flags: { keyboardResizes: true },
+    load: () => import('./pages/send-favorite/send-favorite.vue'),
+  },
   {
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',
     flags: { transparent: true, noSwipeBack: true },
     load: () => import('./pages/chat-history/chat-history.vue'),
   },
-  { route: 'pages/interactions/interactions', title: '我的互动' },
+  {
+    route: 'pages/interactions/interactions',
+    title: '我的互动',
+    load: () => import('./pages/interactions/interactions.vue'),
+  },
   {
     route: 'pages/moment-detail/moment-detail',
     title: '动态详情',
     flags: { keyboardResizes: true },
     chrome: { confirm: true },
+    load: () => import('./pages/moment-detail/moment-detail.vue'),
   },
   {
     route: 'pages/moments/moments',
@@ -92,6 +107,7 @@ export const routes = [
     title: '发现',
     flags: { backLeavesApp: true, tab: 2, pullDownRefresh: true },
     chrome: { tab: 'discover', rail: 'discover', fx: true },
+    load: () => import('./pages/discover/discover.vue'),
   },
   {
     route: 'pages/friends/friends',
@@ -128,8 +144,13 @@ export const routes = [
     load: () => import('./pages/edit-note/edit-note.vue'),
   },
   { route: 'pages/search/search', title: '搜索', load: () => import('./pages/search/search.vue') },
-  { route: 'pages/apps/apps', title: '轻应用', chrome: { rail: 'apps' } },
-  { route: 'pages/webview/webview', title: '' },
+  {
+    route: 'pages/apps/apps',
+    title: '轻应用',
+    chrome: { rail: 'apps' },
+    load: () => import('./pages/apps/apps.vue'),
+  },
+  { route: 'pages/webview/webview', title: '', load: () => import('./pages/webview/webview.vue') },
   {
     route: 'pages/file-preview/file-preview',
     title: '文件预览',
@@ -140,6 +161,7 @@ export const routes = [
     title: '他的动态',
     flags: { pullDownRefresh: true },
     chrome: { confirm: true },
+    load: () => import('./pages/user-moments/user-moments.vue'),
   },
   {
     route: 'pages/my-qrcode/my-qrcode',
