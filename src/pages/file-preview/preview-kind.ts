@@ -35,12 +35,17 @@ export function viewerType(name: string): string {
   return VIEWER_TYPES[extensionOf(name)] ?? ''
 }
 
-// C0 and C1 control characters, DEL among them.
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g
+/** C0 and C1 control characters, DEL among them. */
+const isControl = (character: string): boolean => {
+  const code = character.charCodeAt(0)
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f)
+}
 
 /** A saved file's name: never a path, never a control character, never empty or a folder step. */
 export function savedName(name: string): string {
   const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
-  const clean = last.replace(CONTROL_CHARACTERS, '')
+  const clean = Array.from(last)
+    .filter((character) => !isControl(character))
+    .join('')
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean
 }
