@@ -145,6 +145,11 @@ test('A previews a text file, a picture and a PDF B sent, and saves an .svg unde
   const image = preview.locator('.file-preview__picture')
   await expect(image).toBeVisible()
   await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(120)
+  await image.click()
+  const full = page.locator('.image-viewer .image-viewer__picture:not(.image-viewer__placeholder)')
+  await expect.poll(() => full.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(120)
+  await page.locator('.image-viewer').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.image-viewer')).toHaveCount(0)
   await page.goBack()
   await openFile(pdf)
   await expect(preview.getByText('PDF 暂不能在应用内直接渲染，可用其他应用打开')).toBeVisible()
@@ -154,6 +159,13 @@ test('A previews a text file, a picture and a PDF B sent, and saves an .svg unde
   await expect.poll(() => opened.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//)
   expect(await opened.evaluate(() => window.opener)).toBeNull()
   await opened.close()
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await preview.getByRole('button', { name: '复制链接' }).click()
+  await expect(page.getByText('已复制链接')).toBeVisible()
+  const key = pdf.slice(pdf.indexOf('/uploads/') + '/uploads/'.length)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    new RegExp(`/api/download_file\\.php\\?path=${encodeURIComponent(key)}$`),
+  )
 
   const query = new URLSearchParams({ url: svg, name: '../../x/恶意.svg' })
   await page.goto(`/#/pages/file-preview/file-preview?${query.toString()}`)
