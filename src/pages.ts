@@ -58,6 +58,7 @@ export const routes = [
     title: '我的',
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
     chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true },
+    load: () => import('./pages/profile/profile.vue'),
   },
   {
     route: 'pages/devices/devices',
