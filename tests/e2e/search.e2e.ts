@@ -134,7 +134,7 @@ test('A previews a text file, a picture and a PDF B sent, and saves an .svg unde
   const page = await openChat(browser, a, b, '阿乙')
   const preview = shown(page, 'pages/file-preview/file-preview')
   const openFile = async (url: string) => {
-    await page.locator('.file-row', { hasText: url.split('/').pop() ?? '' }).click()
+    await page.locator('.file-row', { hasText: decodeURIComponent(url.split('/').pop() ?? '') }).click()
     await expect.poll(() => shownRoute(page)).toBe('pages/file-preview/file-preview')
   }
 
@@ -228,7 +228,7 @@ for (const shot of SHOTS) {
     const history = shown(page, 'pages/chat-history/chat-history')
     await expect(history.locator('.chat-history__title')).toHaveText('与阿乙的聊天记录')
     await expect(history.locator('.chat-history__bubble')).toHaveText([
-      `📄 ${file.split('/').pop() ?? ''}`,
+      `📄 ${decodeURIComponent(file.split('/').pop() ?? '')}`,
       '📞 通话',
       '🔊 语音 7″',
       '明天的会议改到下午三点',
