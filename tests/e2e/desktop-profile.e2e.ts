@@ -123,7 +123,7 @@ async function backToPanel(page: Page): Promise<void> {
   await expect(panel(page)).toBeVisible()
 }
 
-test('with every member present, each row does its part', async ({ browser, request }) => {
+test('with every member present, each row does what it says', async ({ browser, request }) => {
   test.setTimeout(60_000)
   const user = await person(request, 'dpr')
   const page = await shellPage(browser, user, 'present', DESKTOP, { theme_mode: 1, bubble_style: 2 })
