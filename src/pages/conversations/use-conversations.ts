@@ -2,7 +2,7 @@
 // loads (mount, pull-down, IM messages, its own poll, after each action), opening a chat, and the parts
 // it holds: device pills, the row menu, the desktop shell's open-peer requests, the wide layout.
 
-import { computed, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { getConversations, getUnreadInteractionCount } from '../../api/endpoints'
 import type { Conversation } from '../../api/types'
 import { showToast } from '../../platform/feedback'
@@ -12,6 +12,7 @@ import { getStorage } from '../../platform/storage'
 import { openChat, openCollected, openSystemNoticeList, redirectToSystemNoticeList } from '../../routes'
 import { BREATH_LIGHT_KEY } from '../../storage-keys'
 import { noticeEnabled, noticeHidden, noticeLatest, refreshNoticeSummary } from '../../stores/notices'
+import { onAppEvent } from '../../utils/events'
 import { formatConversationTime } from '../../utils/messages/time'
 import { useImMessages } from '../../utils/use-im-messages'
 import { setMutedChannelIds } from '../../utils/wukongim'
@@ -157,6 +158,10 @@ export function useConversations(): Conversations {
   useOpenPeer({ list, loadConversations, openConversation })
   // Whatever the message holds; removed when the tab unloads, so a relaunched tab leaves none behind.
   useImMessages(() => void loadConversations())
+  // The desktop rail's "收藏" while this tab shows: the favourites open as a tap on their row would.
+  const stopOpenCollected = onAppEvent('qv:open-collected', openFavouritesRow)
+  onUnload(stopOpenCollected)
+  onScopeDispose(stopOpenCollected)
 
   // The pills and the dot are not in a start's first frame: their requests go out after it, behind the
   // list's, unless the tab is gone by then (a forced logout's relaunch).
