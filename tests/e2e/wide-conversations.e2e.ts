@@ -63,6 +63,7 @@ test('A opens B in the column and they talk; the column has no back control and 
   await expect(pageA.locator('.desktop-rail:visible')).toBeVisible()
   const listBox = await visible(pageA).locator('.conversations-page__column').boundingBox()
   expect(listBox?.width).toBe(320)
+  await expect(row(pageA, 'system_notice').locator('.list-row__preview')).toHaveText('欢迎使用 Pelorin')
   await shot(pageA, 'wide-placeholder')
 
   await row(pageA, b.tavrelNo).click()
@@ -150,6 +151,7 @@ test('the column in the dark: placeholder, chat, notices and favourites', async 
   await page.goto(HOME)
   await expect(visible(page).locator('.conversations-page')).toHaveClass(/\bdark\b/)
   await expect(column(page).locator('.detail-column__placeholder')).toBeVisible()
+  await expect(row(page, 'system_notice').locator('.list-row__preview')).toHaveText('欢迎使用 Pelorin')
   await shot(page, 'wide-placeholder-dark')
   await row(page, b.tavrelNo).click()
   await expect(columnPanel(page).getByText('晚上好')).toBeVisible()
