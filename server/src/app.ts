@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, mkdirSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -14,6 +14,7 @@ import { allowedOrigins } from './http/origins.js'
 import { sendJson, sendText } from './http/respond.js'
 import { Router } from './http/router.js'
 import { serveApp, serveUpload } from './http/static.js'
+import { guardStrayRejections } from './http/stray-rejections.js'
 import { isBlocked } from './domain/users.js'
 import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
@@ -23,7 +24,7 @@ import { handleQrImage } from './routes/qr-image.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
 import { seedIfEmpty } from './seed.js'
-import type { Services } from './services.js'
+import type { Route, Services } from './services.js'
 
 export interface DeploymentOptions {
   port?: number
@@ -39,6 +40,8 @@ export interface DeploymentOptions {
   imLimits?: Partial<ImLimits>
   /** Browser origins that CORS answers and the IM endpoint accepts; unset allows every origin. */
   allowedOrigins?: readonly string[]
+  /** The API's routes; a test adds its own. */
+  routes?: Route[]
   /** A package file to offer as the next version; without one the app is up to date. */
   updatePackage?: string
 }
@@ -58,11 +61,13 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
   const dataFile = options.dataFile ?? '.data/pelorin.db'
   const db = openDatabase(dataFile)
   const uploadsDir = resolve(options.uploadsDir ?? '.data/uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  // Uploads are served through the API only: nobody else on the machine needs to read them.
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
+  chmodSync(uploadsDir, 0o700)
   await seedIfEmpty(db, uploadsDir, now())
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const sessions = new SessionStore(db, now)
-  const router = new Router(allRoutes)
+  const router = new Router(options.routes ?? allRoutes)
   const origins = allowedOrigins(options.allowedOrigins)
   const server = createServer()
   const services: Services = {
@@ -117,14 +122,19 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     sendText(response, 404, 'Not Found')
   }
 
+  const scopes = guardStrayRejections()
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    route(request, response).catch((error: unknown) => {
-      console.error('[server] request failed', error)
-      if (!response.headersSent) sendText(response, 500, 'Internal Server Error')
-      else response.destroy()
-    })
+    const api = (request.url ?? '').startsWith('/api/')
+    scopes.run(response, api, () =>
+      route(request, response).catch((error: unknown) => {
+        console.error('[server] request failed', error)
+        if (!response.headersSent) sendText(response, 500, 'Internal Server Error')
+        else response.destroy()
+      }),
+    )
   })
-  server.on('clientError', (_error, socket) => socket.destroy())
+  // No 'clientError' listener: Node's own answers a request it cannot parse (431 for headers over its
+  // 16 kB, 400, 408) before it closes the socket.
 
   await new Promise<void>((done, failed) => {
     server.once('error', failed)
@@ -144,6 +154,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     close() {
       closed ??= new Promise<void>((done) => {
         clearInterval(sweeper)
+        scopes.close()
         services.im.close()
         server.closeAllConnections()
         server.close(() => {

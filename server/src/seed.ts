@@ -13,6 +13,33 @@ export const DEMO_USERS: { tavrel_no: string; password: string; nickname: string
   { tavrel_no: 'carol03', password: 'pelorin-carol', nickname: '卡萝' },
 ]
 
+/** The light apps of a new deployment: outside public pages, listed in this order. */
+export const DEMO_LIGHT_APPS: {
+  appId: string
+  name: string
+  desc: string
+  url: string
+  bg: string
+  fg: string
+}[] = [
+  {
+    appId: 'calendar',
+    name: '万年历',
+    desc: '农历 · 节假日',
+    url: 'https://wannianli.tianqi.com/',
+    bg: '#fdf1e0',
+    fg: '#c98a2b',
+  },
+  {
+    appId: 'translate',
+    name: '在线翻译',
+    desc: '中英互译',
+    url: 'https://fanyi.baidu.com/',
+    bg: '#e8f6ef',
+    fg: '#2f9e6e',
+  },
+]
+
 type Colour = [number, number, number]
 
 /** Writes a picture and its "_thumb.jpg" twin (the same bytes: there is no image library here). */
@@ -48,7 +75,7 @@ function isEmpty(db: Db): boolean {
   return !getRow(db, 'SELECT 1 FROM users LIMIT 1')
 }
 
-/** Demo data for an empty database: three friends, a chat, a moment, two notices, stickers, a light app. */
+/** Demo data for an empty database: three friends, a chat, a moment, two notices, stickers, light apps. */
 export async function seedIfEmpty(db: Db, uploadsDir: string, now: number): Promise<boolean> {
   if (!isEmpty(db)) return false
   const hashes = await Promise.all(DEMO_USERS.map((user) => hashSecret(user.password)))
@@ -149,10 +176,18 @@ export async function seedIfEmpty(db: Db, uploadsDir: string, now: number): Prom
         `/uploads/demo/${name}.png`,
       )
     }
-    run(
-      db,
-      `INSERT INTO light_apps (app_id, name, "desc", url, bg, fg) VALUES ('calendar', '万年历', '农历 · 节假日', 'https://wannianli.tianqi.com/', '#fdf1e0', '#c98a2b')`,
-    )
+    for (const app of DEMO_LIGHT_APPS) {
+      run(
+        db,
+        'INSERT INTO light_apps (app_id, name, "desc", url, bg, fg) VALUES (?, ?, ?, ?, ?, ?)',
+        app.appId,
+        app.name,
+        app.desc,
+        app.url,
+        app.bg,
+        app.fg,
+      )
+    }
   })()
   return true
 }

@@ -42,6 +42,8 @@ export async function registerUser(
 /** Stores values the way the app's storage layer does (JSON), before any page script runs. */
 export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
+    // Init scripts run in every frame; the values are the app's, and a framed page may have no storage.
+    if (window !== window.top) return
     if (sessionStorage.getItem('__e2e_seeded')) return
     sessionStorage.setItem('__e2e_seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import type { DeploymentOptions } from '../app.js'
 import type { TestDeployment } from '../testing/deployment.js'
 import { startTestDeployment } from '../testing/deployment.js'
@@ -8,18 +9,20 @@ import { connectRawClient, waitFor, type RawClient } from './testing/raw-im-clie
 
 let deployment: TestDeployment
 const clients: RawClient[] = []
+const silent: WebSocket[] = []
 
 async function start(options: Partial<DeploymentOptions> = {}): Promise<void> {
   deployment = await startTestDeployment(options)
 }
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close()
+  for (const socket of silent.splice(0)) socket.terminate()
   await deployment.close()
 })
 
 /** Demo user `index` (0 alice, 1 bob, 2 carol), connected with a fresh session token. */
-async function connect(index: number): Promise<RawClient> {
-  const token = await deployment.login(index)
+async function connect(index: number, token?: string): Promise<RawClient> {
+  token ??= await deployment.login(index)
   const client = await connectRawClient(
     `${deployment.url.replace('http', 'ws')}/wss`,
     String(index + 1),
@@ -31,6 +34,17 @@ async function connect(index: number): Promise<RawClient> {
 }
 
 const ping = encodeFrame(PacketType.PING, 0)
+
+/** A socket that opens and never signs in; resolves once the server has taken or refused it. */
+async function openSilent(): Promise<{ socket: WebSocket; refused: boolean }> {
+  const socket = new WebSocket(`${deployment.url.replace('http', 'ws')}/wss`)
+  silent.push(socket)
+  const refused = await new Promise<boolean>((resolve) => {
+    socket.once('open', () => resolve(false))
+    socket.once('error', () => resolve(true))
+  })
+  return { socket, refused }
+}
 
 describe('floods', () => {
   it('closes a connection that sends a 1 MB message of PINGs at once, and holds nobody else', async () => {
@@ -63,16 +77,60 @@ describe('floods', () => {
 })
 
 describe('connection caps', () => {
-  it.each([
-    ['per user', { connectionsPerUser: 2 }, [0, 0, 0]],
-    ['per address', { connectionsPerAddress: 2 }, [0, 1, 2]],
-  ])('ends the oldest connection past the cap %s', async (_case, imLimits, users) => {
-    await start({ imLimits })
-    const [oldest, ...kept] = [await connect(users[0] ?? 0), await connect(users[1] ?? 0)]
-    kept.push(await connect(users[2] ?? 0))
+  it('ends the oldest connection past the cap per user', async () => {
+    await start({ imLimits: { connectionsPerUser: 2 } })
+    const [oldest, ...kept] = [await connect(0), await connect(0)]
+    kept.push(await connect(0))
     await oldest?.closed
     expect(oldest?.disconnects).toEqual([12])
     for (const client of kept) expect(await client.send('1', 'hello')).toBe(1)
+  })
+
+  it('refuses sockets that never sign in past 100 from one address, and ends no signed-in one', async () => {
+    await start()
+    const alice = await connect(0)
+    const bob = await connect(1)
+    const opened = []
+    for (let index = 0; index < 100; index++) opened.push(await openSilent())
+    expect(opened.filter((socket) => socket.refused)).toEqual([])
+    expect((await openSilent()).refused).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect([alice.disconnects, bob.disconnects]).toEqual([[], []])
+    expect(await alice.send('2', 'still here')).toBe(1)
+    await waitFor(() => bob.received.length === 1)
+    // A socket that goes makes room for the next one, which signs in as usual.
+    opened[0]?.socket.terminate()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect((await connect(2)).connackCode).toBe(1)
+  })
+
+  it('signs in more than 100 connections from one address', async () => {
+    await start({ imLimits: { connectionsPerUser: 200 } })
+    const tokens = [await deployment.login(0), await deployment.login(1), await deployment.login(2)]
+    const connections = []
+    for (let index = 0; index < 101; index++) connections.push(await connect(index % 3, tokens[index % 3]))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(connections.flatMap((client) => client.disconnects)).toEqual([])
+    expect(await connections[0]?.send('2', 'first')).toBe(1)
+  })
+
+  it('keeps ordinary requests under 100 ms p99 through a flood of wrong-token CONNECTs', async () => {
+    await start()
+    const wsUrl = `${deployment.url.replace('http', 'ws')}/wss`
+    let flooding = true
+    const flood = Array.from({ length: 20 }, async () => {
+      while (flooding) await connectRawClient(wsUrl, '1', 'wrong-token').then((client) => client.closed)
+    })
+    const times: number[] = []
+    for (let index = 0; index < 200; index++) {
+      const started = performance.now()
+      expect((await deployment.api('/feature_flags.php')).code).toBe(0)
+      times.push(performance.now() - started)
+    }
+    flooding = false
+    await Promise.all(flood)
+    times.sort((a, b) => a - b)
+    expect(times[Math.ceil(times.length * 0.99) - 1]).toBeLessThan(100)
   })
 })
 

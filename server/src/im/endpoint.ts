@@ -134,6 +134,12 @@ export function attachImEndpoint(
     return [...live].filter((connection) => connection.session?.uid === uid)
   }
 
+  function pendingFrom(address: string): number {
+    let count = 0
+    for (const connection of live) if (!connection.session && connection.address === address) count++
+    return count
+  }
+
   function write(connection: Connection, data: Buffer): void {
     if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(data)
   }
@@ -315,11 +321,6 @@ export function attachImEndpoint(
       session: null,
     }
     live.add(connection)
-    enforceCap(
-      [...live].filter((other) => other.address === connection.address),
-      limits.connectionsPerAddress,
-      'too many connections from this address',
-    )
     const connectTimer = setTimeout(() => {
       if (!connection.session) socket.close()
     }, CONNECT_TIMEOUT_MS)
@@ -347,6 +348,11 @@ export function attachImEndpoint(
     }
     if (!originAllowed(origins, request.headers.origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    if (pendingFrom(clientAddress(request)) >= limits.pendingPerAddress) {
+      // The newcomer waits, not a signed-in user: ending those would take everyone behind a proxy off IM.
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request))

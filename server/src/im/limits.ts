@@ -3,9 +3,13 @@
 export interface ImLimits {
   /** Packets a connection may send within one second; one more closes it. */
   packetsPerSecond: number
-  /** Live connections per signed-in user and per client address; a new one past the cap ends the oldest. */
+  /** Live connections per signed-in user; a new one past the cap ends the oldest. */
   connectionsPerUser: number
-  connectionsPerAddress: number
+  /**
+   * Sockets per client address that have not signed in yet; one more is refused. Signed-in ones are not
+   * counted: behind a reverse proxy every user shares one address.
+   */
+  pendingPerAddress: number
 }
 
 // The library sends at most 50 SENDs a second and a RECVACK per message received: a burst of a few
@@ -13,7 +17,7 @@ export interface ImLimits {
 export const defaultImLimits: ImLimits = {
   packetsPerSecond: 1000,
   connectionsPerUser: 10,
-  connectionsPerAddress: 100,
+  pendingPerAddress: 100,
 }
 
 /** Counts a connection's packets in the current second. */

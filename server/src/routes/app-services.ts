@@ -70,10 +70,11 @@ export const appServiceRoutes: Route[] = [
     return {}
   }),
 
+  // The fields the app reads, in the order of the table's ids.
   authed('GET', '/apps.php', ({ services }) => ({
-    apps: allRows<Record<string, string | number>>(
+    apps: allRows<Record<string, string>>(
       services.db,
-      'SELECT app_id AS appId, id, name, "desc", icon, url, bg, fg FROM light_apps ORDER BY id',
+      'SELECT app_id AS appId, name, "desc", icon, url, bg, fg FROM light_apps ORDER BY id',
     ),
   })),
 

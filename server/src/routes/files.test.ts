@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
+import { Agent, request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { TestDeployment } from '../testing/deployment.js'
 import { startTestDeployment } from '../testing/deployment.js'
 import { makePng } from '../png.js'
@@ -102,6 +102,70 @@ describe('uploads', () => {
     ['without the file field', () => new FormData(), undefined, 1],
   ])('refuses an upload %s', async (_case, body, bearer, code) => {
     expect((await upload(body(), bearer ?? token)).code).toBe(code)
+  })
+
+  it('keeps a bidirectional control character out of the stored name', async () => {
+    const reply = await upload(form('photo\u202egnp.exe', 'x'))
+    expect(reply.data.name).toBe('photognp.exe')
+    const marks = '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069'
+    expect((await upload(form(`a${marks}b.txt`, 'x'))).data.name).toBe('ab.txt')
+  })
+
+  it.each([
+    ['an empty multipart body', 'multipart/form-data; boundary=empty', ''],
+    ['a body that is not multipart', 'multipart/form-data; boundary=abc', 'hello world'],
+  ])('refuses %s and loses no rejection on the way', async (_case, type, body) => {
+    const stray = vi.fn()
+    process.on('unhandledRejection', stray)
+    try {
+      const response = await fetch(`${deployment.url}/api/upload.php`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        body,
+      })
+      expect(await response.json()).toMatchObject({ code: 1, msg: '上传数据格式错误' })
+      await new Promise((done) => setTimeout(done, 50))
+      expect(stray).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', stray)
+    }
+  })
+
+  it('reads the rest of a refused upload, so the next request on the connection is answered', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const ask = (method: string, path: string, headers: Record<string, string>, body = '') =>
+      new Promise<{ text: string; reused: boolean }>((done, failed) => {
+        const request = httpRequest(
+          `${deployment.url}/api${path}`,
+          { method, headers, agent },
+          (response) => {
+            let text = ''
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+            response.on('end', () => done({ text, reused: request.reusedSocket }))
+          },
+        )
+        request.on('error', failed)
+        request.setTimeout(2000, () => request.destroy(new Error('no answer in 2 s')))
+        request.end(body)
+      })
+    try {
+      const boundary = 'long-head'
+      const body =
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n` +
+        `X-Pad: ${'p'.repeat(200_000)}\r\n\r\ndata\r\n--${boundary}--\r\n`
+      const refused = await ask(
+        'POST',
+        '/upload.php',
+        { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      )
+      expect(JSON.parse(refused.text)).toMatchObject({ code: 1, msg: '上传数据格式错误' })
+      const next = await ask('GET', '/feature_flags.php', {})
+      expect(next.reused).toBe(true)
+      expect(JSON.parse(next.text)).toMatchObject({ code: 0 })
+    } finally {
+      agent.destroy()
+    }
   })
 
   it.each([

@@ -99,8 +99,8 @@ export const friendRoutes: Route[] = [
     if (other.id === userId) fail('不能设置自己')
     const note = relation(services.db, userId, other.id)
     const noteFields = {
-      alias: optionalText(fields, 'alias', 30),
-      phone: optionalText(fields, 'phone', 30),
+      alias: optionalText(fields, 'alias', 32),
+      phone: optionalText(fields, 'phone', 32),
       tags: optionalText(fields, 'tags', 200),
       memo: optionalText(fields, 'memo', 500),
       is_star: optionalFlag(fields, 'is_star'),
@@ -133,8 +133,8 @@ export const friendRoutes: Route[] = [
     const target = namedUser(services.db, fields)
     const message = text(fields, 'message', 100).trim()
     if (target.id === userId) fail('不能添加自己为好友')
-    if (relation(services.db, userId, target.id)) return { auto: true }
     if (isBlocked(services.db, target.id, userId)) fail('对方拒绝添加好友')
+    if (relation(services.db, userId, target.id)) return { auto: true }
     const now = services.now()
     const theirs = getRow(
       services.db,

@@ -37,11 +37,20 @@ function extensionOf(fileName: string, mimeType: string): string {
   return extensionsByType[mimeType.toLowerCase()] ?? 'bin'
 }
 
+// Direction marks and overrides would show "photo\u202egnp.exe" as "photoexe.png".
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+
 /** The original name, reduced to something safe to show back. */
 function cleanName(fileName: string, extension: string): string {
   const printable = Array.from(fileName).filter((character) => {
     const code = character.codePointAt(0) ?? 0
-    return code >= 0x20 && code !== 0x7f && character !== '/' && character !== '\\'
+    return (
+      code >= 0x20 &&
+      code !== 0x7f &&
+      character !== '/' &&
+      character !== '\\' &&
+      !bidiControls.test(character)
+    )
   })
   const name = printable.join('').trim().slice(0, 100)
   return name || `file.${extension}`
@@ -73,10 +82,15 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
     let partial = ''
     let incoming: (NodeJS.ReadableStream & { destroy(error?: Error): void }) | undefined
     let settled = false
-    const finish = (outcome: Promise<Received>) => {
+    // A failure is made into a rejection only once it settles the upload: one made after would go unhandled.
+    const finish = (outcome: Promise<Received> | ApiError) => {
       if (settled) return
       settled = true
-      outcome.then(resolve, async (error: unknown) => {
+      const result = outcome instanceof ApiError ? Promise.reject(outcome) : outcome
+      result.then(resolve, async (error: unknown) => {
+        // The rest of a refused body is read and dropped: left unread, it would stall the connection.
+        request.unpipe(parser)
+        request.resume()
         // Nothing half-written stays behind: stop the write, then remove the file.
         incoming?.destroy()
         await received?.catch(() => undefined)
@@ -98,21 +112,21 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       stream.on('limit', () => {
         tooBig = true
       })
-      received = pipeline(stream, createWriteStream(path)).then(() => {
+      received = pipeline(stream, createWriteStream(path, { mode: 0o600 })).then(() => {
         if (tooBig) throw new ApiError(413, '文件过大，最大 50MB')
         return { path: stored, name: cleanName(info.filename ?? '', extension), extension }
       })
       // Surface write errors through `received`, not as an unhandled rejection.
       received.catch(() => undefined)
     })
-    parser.on('error', () => finish(Promise.reject(new ApiError(1, '上传数据格式错误'))))
+    parser.on('error', () => finish(new ApiError(1, '上传数据格式错误')))
     parser.on('close', () => {
-      finish(received ?? Promise.reject(new ApiError(1, '缺少上传文件 file')))
+      finish(received ?? new ApiError(1, '缺少上传文件 file'))
     })
     // A client that goes away mid-upload never lets the parser close.
     request.on('close', () => {
       if (request.complete) return
-      finish(Promise.reject(new ApiError(1, '上传已中断')))
+      finish(new ApiError(1, '上传已中断'))
     })
     request.pipe(parser)
   })
@@ -128,7 +142,7 @@ export const uploadRoutes: Route[] = [
       const authedContext = context as AuthedContext
       const month = new Date(context.services.now() * 1000).toISOString().slice(0, 7).replace('-', '')
       const folder = join(context.services.uploadsDir, month)
-      await mkdir(folder, { recursive: true })
+      await mkdir(folder, { recursive: true, mode: 0o700 })
       const file = await receive(authedContext, folder)
       const url = `/uploads/${month}/${file.path}`
       const base = file.path.slice(0, -(file.extension.length + 1))
@@ -140,7 +154,7 @@ export const uploadRoutes: Route[] = [
           await copyFile(join(folder, file.path), join(folder, thumbName))
           thumb = `/uploads/${month}/${thumbName}`
         } else if (videoExtensions.has(file.extension)) {
-          await writeFile(join(folder, thumbName), videoPoster)
+          await writeFile(join(folder, thumbName), videoPoster, { mode: 0o600 })
           thumb = `/uploads/${month}/${thumbName}`
         }
       } catch (error) {

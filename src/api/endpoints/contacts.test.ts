@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
 import {
+  blockUser,
+  deleteFriend,
   getBlacklist,
   getFriendProfile,
   getFriendRequests,
@@ -26,6 +28,16 @@ describe('requests', () => {
       { url: '/blacklist.php?action=remove', method: 'POST', data: { blocked_id: 7 } },
     ],
     ['the blacklist by its fixed query', getBlacklist, { url: '/blacklist.php?action=list' }],
+    [
+      'a block, its action in the URL',
+      () => blockUser(7),
+      { url: '/blacklist.php?action=add', method: 'POST', data: { blocked_id: 7 } },
+    ],
+    [
+      'a friend deleted by handle',
+      () => deleteFriend('bob'),
+      { url: '/delete_friend.php', method: 'POST', data: { tavrel_no: 'bob' } },
+    ],
     [
       'an answer to a friend request',
       () => respondFriendRequest(12, 'reject'),
@@ -89,8 +101,11 @@ describe('replies', () => {
     expect(await call()).toMatchObject(expected as object)
   })
 
-  it('user info without a user is null', async () => {
-    apiRequests.answerWith({ id: 3 })
-    expect(await getUserInfo('amy')).toBeNull()
+  it.each([
+    ['user info without a user', () => getUserInfo('amy')],
+    ['a friend profile without a profile', () => getFriendProfile('amy')],
+  ])('%s is null', async (_name, call) => {
+    apiRequests.answerWith({ id: 3, profile: 'none' })
+    expect(await call()).toBeNull()
   })
 })

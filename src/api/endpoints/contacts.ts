@@ -25,9 +25,11 @@ export async function getFriends(): Promise<Friend[]> {
   return readListField(await apiRequest({ url: '/friends.php' }), 'friends', readFriend)
 }
 
-export async function getFriendProfile(tavrelNo: string): Promise<FriendProfile> {
+/** The user's view of the person; null when the reply has no `profile`. */
+export async function getFriendProfile(tavrelNo: string): Promise<FriendProfile | null> {
   const data = await apiRequest({ url: '/friend_profile.php', data: { tavrel_no: tavrelNo } })
-  return readFriendProfile(asRecord(data).profile)
+  const profile = asRecord(data).profile
+  return isRecord(profile) ? readFriendProfile(profile) : null
 }
 
 export async function updateFriendProfile(
@@ -64,8 +66,18 @@ export async function respondFriendRequest(requestId: Id, action: FriendRequestA
   })
 }
 
+/** Ends the friendship on both sides. */
+export async function deleteFriend(tavrelNo: string): Promise<void> {
+  await apiRequest({ url: '/delete_friend.php', method: 'POST', data: { tavrel_no: tavrelNo } })
+}
+
 export async function getBlacklist(): Promise<BlockedUser[]> {
   return readListField(await apiRequest({ url: '/blacklist.php?action=list' }), 'list', readBlockedUser)
+}
+
+/** `action` travels in the URL, `blocked_id` in the body. */
+export async function blockUser(blockedId: Id): Promise<void> {
+  await apiRequest({ url: '/blacklist.php?action=add', method: 'POST', data: { blocked_id: blockedId } })
 }
 
 export async function unblockUser(blockedId: Id): Promise<void> {

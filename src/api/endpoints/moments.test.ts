@@ -3,7 +3,9 @@ import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
 import {
   addComment,
+  deleteComment,
   getInteractions,
+  getMomentDetail,
   getMoments,
   likeMoment,
   markInteractionsRead,
@@ -20,6 +22,11 @@ describe('requests', () => {
       'a comment that answers nothing',
       () => addComment(3, 'nice'),
       { url: '/add_comment.php', method: 'POST', data: { moment_id: 3, content: 'nice', reply_to: null } },
+    ],
+    [
+      'a comment removed, not silent',
+      () => deleteComment(12),
+      { url: '/delete_comment.php', method: 'POST', data: { id: 12 } },
     ],
     [
       'a POST without fields',
@@ -47,6 +54,15 @@ describe('requests', () => {
 })
 
 describe('replies', () => {
+  it.each([
+    ['with its moment', { moment: { id: 4 }, likes: [{ user_id: 1 }] }, true, 1],
+    ['without one', { comments: 'x' }, false, 0],
+  ])('a detail %s says whether it came back', async (_name, data, hasMoment, likes) => {
+    apiRequests.answerWith(data)
+    const detail = await getMomentDetail(4)
+    expect([detail.hasMoment, detail.likes.length, detail.comments]).toEqual([hasMoment, likes, []])
+  })
+
   it('a feed reads its moments, and a reply without a list is no list', async () => {
     apiRequests.answerWith({ list: [{ id: '1', images: ['a.jpg', { url: 'b.jpg' }], like_count: 'many' }] })
     expect(await getMoments('user', 'amy')).toMatchObject([

@@ -43,6 +43,11 @@ export async function addComment(momentId: Id, content: string, replyTo: Id | nu
   })
 }
 
+/** Not silent: a refusal shows the server's text. */
+export async function deleteComment(id: Id): Promise<void> {
+  await apiRequest({ url: '/delete_comment.php', method: 'POST', data: { id } })
+}
+
 export async function getMomentViews(momentId: Id): Promise<MomentViews> {
   return readMomentViews(await apiRequest({ url: '/moment_views.php', data: { moment_id: momentId } }))
 }

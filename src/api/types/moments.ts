@@ -131,6 +131,8 @@ export function readMomentComment(value: unknown): MomentComment {
 /** The data of GET "/moment_detail.php"; each missing part is an empty record or list. */
 export interface MomentDetail {
   moment: Moment
+  /** False when the reply held no `moment` record (then `moment` is an empty one). */
+  hasMoment: boolean
   likes: MomentLike[]
   comments: MomentComment[]
 }
@@ -139,6 +141,7 @@ export function readMomentDetail(value: unknown): MomentDetail {
   const raw = asRecord(value)
   return {
     moment: readMoment(raw.moment),
+    hasMoment: isRecord(raw.moment),
     likes: readList(raw.likes, readMomentLike),
     comments: readList(raw.comments, readMomentComment),
   }

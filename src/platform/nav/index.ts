@@ -13,7 +13,7 @@ export {
 } from './stack'
 export { openUrl, takeInitialUrl, startHistorySync } from './history'
 export { locationHash, setLocationHash } from './location-hash'
-export { buildUrl, parseUrl, decodeParam } from './url'
+export { buildUrl, parseUrl, decodeOnce, decodeParam } from './url'
 export {
   onLoad,
   onShow,
