@@ -32,6 +32,8 @@ const visible = (page: Page) => page.locator('.page-view:visible')
 const row = (page: Page, key: string) => visible(page).locator(`.list-row[data-peer="${key}"]`)
 const rail = (page: Page, item: string) => page.locator(`.desktop-rail:visible [data-item="${item}"]`)
 const column = (page: Page) => visible(page).locator('.detail-column')
+// Without `sendTo`: the favourites open with their own composer.
+const favourites = (page: Page) => column(page).locator('.cloud-fav-panel')
 const columnPanel = (page: Page) => column(page).locator('.chat-panel')
 // The conversation rows; the notice row sits among them by time.
 const firstConversation = (page: Page) =>
@@ -97,6 +99,7 @@ test('the notices and the favourites open in the column, and pages pushed above 
   const a = await person(request, 'wdc')
   const b = await person(request, 'wdd')
   await send(request, b, a, '收藏这条')
+  await api(request, a, '/collect_message.php', { content: '收藏这条', msg_type: 1, from_me: 0 })
   const page = await appAt(browser, a, DESKTOP)
   await page.goto(HOME)
 
@@ -108,7 +111,7 @@ test('the notices and the favourites open in the column, and pages pushed above 
 
   // The desktop rail's "收藏" on this tab opens the favourites in its column.
   await rail(page, 'collected').click()
-  await expect(column(page).locator('.detail-column__favourites')).toBeVisible()
+  await expect(favourites(page).locator('.favourite-row')).toHaveText(['收藏这条'])
   await expect(row(page, 'cloud_fav')).toContainText('收藏的消息与云笔记都会同步')
   expect(await openRows(page)).toEqual(['cloud_fav'])
   await shot(page, 'wide-favourites')
@@ -118,7 +121,7 @@ test('the notices and the favourites open in the column, and pages pushed above 
   await expect.poll(() => shownRoute(page)).toBe('pages/friends/friends')
   await rail(page, 'collected').click()
   await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
-  await expect(column(page).locator('.detail-column__favourites')).toBeVisible()
+  await expect(favourites(page).locator('.favourite-row')).toHaveText(['收藏这条'])
   expect(await openRows(page)).toEqual(['cloud_fav'])
 
   // The notices after the favourites: the favourites row stays, only the notice row is open.
@@ -147,6 +150,7 @@ test('the column in the dark: placeholder, chat, notices and favourites', async 
   const a = await person(request, 'wde')
   const b = await person(request, 'wdf')
   await send(request, b, a, '晚上好')
+  await api(request, a, '/collect_message.php', { content: '晚上好', msg_type: 1, from_me: 0 })
   const page = await appAt(browser, a, DESKTOP, { theme_mode: 2 })
   await page.goto(HOME)
   await expect(visible(page).locator('.conversations-page')).toHaveClass(/\bdark\b/)
@@ -160,7 +164,7 @@ test('the column in the dark: placeholder, chat, notices and favourites', async 
   await expect(column(page).locator('.system-notice-panel .notice-card')).toHaveCount(2)
   await shot(page, 'wide-notices-dark')
   await page.goto(`${HOME}?cloudfav=1`)
-  await expect(column(page).locator('.detail-column__favourites')).toBeVisible()
+  await expect(favourites(page).locator('.favourite-row')).toHaveText(['晚上好'])
   await shot(page, 'wide-favourites-dark')
   await page.context().close()
 })

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { h, onMounted } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readConversation } from '../../../api/types'
 import DetailColumn from './detail-column.vue'
 import type { OpenItem } from './open-item'
@@ -26,6 +26,16 @@ function stub(name: 'chat' | 'notices') {
 }
 const ChatPanelStub = stub('chat')
 const NoticePanelStub = stub('notices')
+
+vi.mock('../../../components/cloud-fav-panel/cloud-fav-panel.vue', () => ({
+  __esModule: true,
+  default: {
+    inheritAttrs: false,
+    setup(_props: unknown, { attrs }: { attrs: Record<string, unknown> }) {
+      return () => h('section', { class: 'favourites-stub' }, 'sendTo' in attrs ? 'sending' : 'own')
+    },
+  },
+}))
 
 const chatWith = (fields: Record<string, unknown>): OpenItem => ({
   kind: 'conversation',
@@ -72,7 +82,7 @@ describe('the detail column', () => {
     const column = mountColumn({ kind: 'notice' })
     await column.setProps({ item: { kind: 'favourites' } })
     expect(column.find('.notices-stub').exists()).toBe(false)
-    expect(column.find('.detail-column__favourites').exists()).toBe(true)
+    await vi.waitFor(() => expect(column.find('.favourites-stub').text()).toBe('own'))
     await column.setProps({ item: { kind: 'notice' } })
     await column.setProps({ item: chatWith({ id: 12, tavrel_no: 'bob' }) })
     await column.setProps({ item: { kind: 'notice' } })
