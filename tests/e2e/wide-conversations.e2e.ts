@@ -111,7 +111,7 @@ test('the notices and the favourites open in the column, and pages pushed above 
 
   // The desktop rail's "收藏" on this tab opens the favourites in its column.
   await rail(page, 'collected').click()
-  await expect(favourites(page).locator('.favourite-row')).toHaveText(['收藏这条'])
+  await expect(favourites(page).locator('.favourite-row__text')).toHaveText(['收藏这条'])
   await expect(row(page, 'cloud_fav')).toContainText('收藏的消息与云笔记都会同步')
   expect(await openRows(page)).toEqual(['cloud_fav'])
   await shot(page, 'wide-favourites')
@@ -121,7 +121,7 @@ test('the notices and the favourites open in the column, and pages pushed above 
   await expect.poll(() => shownRoute(page)).toBe('pages/friends/friends')
   await rail(page, 'collected').click()
   await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
-  await expect(favourites(page).locator('.favourite-row')).toHaveText(['收藏这条'])
+  await expect(favourites(page).locator('.favourite-row__text')).toHaveText(['收藏这条'])
   expect(await openRows(page)).toEqual(['cloud_fav'])
 
   // The notices after the favourites: the favourites row stays, only the notice row is open.
@@ -164,7 +164,7 @@ test('the column in the dark: placeholder, chat, notices and favourites', async 
   await expect(column(page).locator('.system-notice-panel .notice-card')).toHaveCount(2)
   await shot(page, 'wide-notices-dark')
   await page.goto(`${HOME}?cloudfav=1`)
-  await expect(favourites(page).locator('.favourite-row')).toHaveText(['晚上好'])
+  await expect(favourites(page).locator('.favourite-row__text')).toHaveText(['晚上好'])
   await shot(page, 'wide-favourites-dark')
   await page.context().close()
 })
