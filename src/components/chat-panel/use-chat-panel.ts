@@ -113,10 +113,14 @@ export function useChatPanel(
     unmounted = true
     composer.dispose()
     session.value.stop()
-    // A chat page below may already have taken the open chat back.
-    if (activeChatId.value === String(peer.value.id ?? '')) setActiveChat('')
+    deactivate()
     stopKeyboard()
   })
+
+  /** The chat no longer shows; unless another chat has taken the open chat already. */
+  function deactivate(): void {
+    if (activeChatId.value === String(peer.value.id ?? '')) setActiveChat('')
+  }
 
   /** Closes the topmost open layer; false when none was open. */
   function closeTopPanel(): boolean {
@@ -135,5 +139,5 @@ export function useChatPanel(
     if (!unmounted) setActiveChat(peer.value.id)
   }
 
-  return { session, composer, own, closeTopPanel, panelBack, reactivate }
+  return { session, composer, own, closeTopPanel, panelBack, reactivate, deactivate }
 }

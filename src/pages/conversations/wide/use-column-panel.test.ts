@@ -1,6 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
+import { currentRoute } from '../../../platform/nav'
 import { runInPage } from '../../../testing/run-in-page'
 import { useColumnPanel, type ColumnPanel } from './use-column-panel'
+
+vi.mock('../../../platform/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../platform/nav')>()),
+  currentRoute: vi.fn(() => null),
+  isTabRoute: (route: string) => route === 'pages/friends/friends',
+}))
+
+const fakePanel = (overlay = false) => ({
+  closeTopPanel: vi.fn(() => overlay),
+  reactivate: vi.fn(),
+  deactivate: vi.fn(),
+})
 
 function tabWith(panel: ColumnPanel | null) {
   const page = runInPage(() => useColumnPanel(() => panel))
@@ -14,7 +27,7 @@ describe('the chat panel of the column', () => {
     [false, 'backbutton', false],
     [true, 'navigateBack', false],
   ] as const)('an open overlay %s, a back from %s: consumed %s', (overlay, from, consumed) => {
-    const panel = { closeTopPanel: vi.fn(() => overlay), reactivate: vi.fn() }
+    const panel = fakePanel(overlay)
     const page = tabWith(panel)
     expect(page.backPress(from)).toBe(consumed)
     expect(panel.closeTopPanel).toHaveBeenCalledTimes(from === 'backbutton' ? 1 : 0)
@@ -22,12 +35,25 @@ describe('the chat panel of the column', () => {
   })
 
   it('is the open chat again whenever the tab shows', () => {
-    const panel = { closeTopPanel: vi.fn(() => false), reactivate: vi.fn() }
+    const panel = fakePanel()
     const page = tabWith(panel)
     page.show()
     page.hide()
     page.show()
     expect(panel.reactivate).toHaveBeenCalledTimes(2)
+    page.unload()
+  })
+
+  it.each([
+    ['a page pushed above the tab', 'pages/search/search', 0],
+    ['another tab in its place', 'pages/friends/friends', 1],
+  ])('is no longer the open chat under %s: %i times', (_case, route, times) => {
+    vi.mocked(currentRoute).mockReturnValue({ route, query: {} })
+    const panel = fakePanel()
+    const page = tabWith(panel)
+    page.show()
+    page.hide()
+    expect(panel.deactivate).toHaveBeenCalledTimes(times)
     page.unload()
   })
 
