@@ -88,6 +88,14 @@ test('A opens B in the column and they talk; the column has no back control and 
   await expect(columnPanel(pageA).getByText('好的，晚上见')).toBeVisible({ timeout: 3000 })
   await expect(row(pageA, b.tavrelNo).locator('.list-row__preview')).toHaveText('好的，晚上见')
   await shot(pageA, 'wide-chat')
+
+  // Deleted from its chat info, the chat leaves the column for the placeholder; the tab stays.
+  await columnPanel(pageA).getByRole('button', { name: '聊天信息' }).click()
+  await columnPanel(pageA).getByText('删除会话').click()
+  await columnPanel(pageA).getByRole('button', { name: '确定' }).click()
+  await expect(column(pageA).locator('.detail-column__placeholder')).toBeVisible()
+  expect(await shownRoute(pageA)).toBe('pages/conversations/conversations')
+  await expect(row(pageA, b.tavrelNo)).toHaveCount(0, { timeout: 7000 })
   await pageB.context().close()
   await pageA.context().close()
 })
