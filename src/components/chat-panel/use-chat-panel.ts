@@ -58,19 +58,31 @@ export function useChatPanel(
     get stickToBottom() {
       return list().stickToBottom
     },
+    get messages() {
+      return list().messages
+    },
     localEcho: (fields) => list().localEcho(fields),
+    updateEcho: (idOrKey, change) => list().updateEcho(idOrKey, change),
     removeEcho: (tempId) => list().removeEcho(tempId),
     replaceEcho: (tempId, stored) => list().replaceEcho(tempId, stored),
     scheduleCacheSave: () => list().scheduleCacheSave(),
     loadMessages: (full) => list().loadMessages(full),
     scrollToBottom: () => list().scrollToBottom(),
     scrollToBottomSoon: (ms) => list().scrollToBottomSoon(ms),
+    keepBottomInView: () => list().keepBottomInView(),
   }
   const composer = useComposer({
     peer: () => ({ tavrel_no: peer.value.tavrel_no, id: peer.value.id }),
     peerName: () => session.value.info.state.peerName,
     list: composerList,
     openImage: (path) => session.value.rows.openImage(path),
+    startCall: (kind) => session.value.call.startCall(kind),
+    peerCard: () => ({
+      tavrel_no: peer.value.tavrel_no,
+      id: peer.value.id,
+      nickname: session.value.info.state.peerName,
+      avatar: session.value.info.state.peerAvatar,
+    }),
   })
 
   const own = computed(() => ({ avatar: me.value?.avatar || '', name: me.value?.nickname || '我' }))
