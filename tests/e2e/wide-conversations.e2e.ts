@@ -132,6 +132,13 @@ test('the notices and the favourites open in the column, and pages pushed above 
   await expect(favourites(page).locator('.favourite-row__text')).toHaveText(['收藏这条'])
   expect(await openRows(page)).toEqual(['cloud_fav'])
 
+  // The profile tab's "云收藏夹" relaunches it the same way.
+  await rail(page, 'me').click()
+  await expect.poll(() => shownRoute(page)).toBe('pages/profile/profile')
+  await visible(page).locator('[data-entry="collected"]').click()
+  await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+  await expect(favourites(page).locator('.favourite-row__text')).toHaveText(['收藏这条'])
+
   // The notices after the favourites: the favourites row stays, only the notice row is open.
   await row(page, 'system_notice').click()
   await expect(column(page).locator('.system-notice-panel')).toBeVisible()
