@@ -105,7 +105,8 @@ test('A keeps, deletes, forwards and sends favourites; B sees what reached it an
   const download = page.waitForEvent('download')
   await rowOfKind(page, 5).locator('.favourite-row__bubble').click()
   const saved = await download
-  expect(saved.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.txt$/)
+  // The deployment keeps the chosen name as the URL's last segment.
+  expect(saved.suggestedFilename()).toBe(FILE.name)
   expect(await (await saved.createReadStream()).toArray()).toEqual([FILE.buffer])
   await expect(page.getByText('已下载')).toBeVisible()
   expect(await page.evaluate(() => location.protocol)).toBe('http:')

@@ -3,12 +3,16 @@
 // cleans up after itself as the scope stops, so nothing of one chat outlives it or reaches the next.
 
 import { effectScope } from 'vue'
+import { me } from '../../stores/session'
 import { setActiveChat } from '../../utils/wukongim'
+import { bubbleBoxIn, panelLeftOf } from './actions/bubble-box'
 import { useMessageActions } from './actions/use-message-actions'
+import type { CallOperations } from './call/call-operations'
 import { usePanelCall } from './call/use-panel-call'
 import { useChatInfo, type ChatPeer } from './info/use-chat-info'
 import { createListLifecycle } from './list/list-lifecycle'
 import { elementScroller, useMessageList } from './list/use-message-list'
+import type { PanelMessage } from './panel-message'
 import { usePanelRows } from './panel-rows'
 
 // A slow first load holds the header's requests back no longer than this.
@@ -22,12 +26,29 @@ export interface PanelSessionOptions {
   leave: () => void
   /** The composer takes a recalled text back and the focus with it. */
   reEdit: (text: string) => void
+  /** The panel's call operations, which outlive a peer change. */
+  call: CallOperations
+  /** The message menu's quote goes to the composer. */
+  quote: (row: PanelMessage) => void
 }
 
 function sessionParts(options: PanelSessionOptions) {
   const { peer } = options
-  const call = usePanelCall()
-  const actions = useMessageActions()
+  const call = usePanelCall(options.call)
+  const actions = useMessageActions({
+    rows: () => list.messages.value,
+    names: () => ({
+      ownName: me.value?.nickname || '我',
+      ownAvatar: me.value?.avatar || '',
+      peerName: info.state.peerName,
+      peerAvatar: info.state.peerAvatar,
+    }),
+    loadMessages: () => list.loadMessages(true),
+    lastScrollAt: () => list.lastScrollAt.value,
+    bubbleBox: (row) => bubbleBoxIn(options.listElement(), row.id),
+    panelLeft: () => panelLeftOf(options.listElement()),
+    quote: options.quote,
+  })
   const list = useMessageList({
     peer: { tavrel_no: peer.tavrel_no, id: peer.id },
     scroller: elementScroller(options.listElement),
@@ -46,7 +67,7 @@ function sessionParts(options: PanelSessionOptions) {
     peer: () => peer,
     list: () => list,
     info,
-    actions,
+    actions: actions.hooks,
     call,
     reEdit: options.reEdit,
   })
