@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { api, person, send, type Person } from './people'
+import { connectRawClient } from '../../server/src/im/testing/raw-im-client'
+import { api, imConnected, imUrl, person, send, type Person } from './people'
 import { settled, shownRoute, storeBeforeStart } from './session-helpers'
 
 // The conversations tab in a desktop-sized window: the list at the left, the chat, the notices or the
@@ -240,4 +241,88 @@ test('at 800 px a row opens in the column but the notices push their list; at 39
   await row(phone, b.tavrelNo).click()
   await expect.poll(() => shownRoute(phone)).toBe('pages/chat/chat')
   await phone.context().close()
+})
+
+test("an invite from the column's peer rings in the column; another caller's chat page opens", async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const a = await person(request, 'wdl')
+  const b = await person(request, 'wdm')
+  const c = await person(request, 'wdn')
+  await send(request, b, a, '等下打给你')
+  await send(request, c, a, '我也打')
+  const page = await appAt(browser, a, DESKTOP)
+  await page.goto(HOME)
+  await row(page, b.tavrelNo).click()
+  await expect(columnPanel(page).getByText('等下打给你')).toBeVisible()
+  await imConnected(request, a.id)
+  const invite = (from: Person, room: number) =>
+    JSON.stringify({
+      __call_signal: true,
+      signal: 'invite',
+      call_type: 'voice',
+      call_room: room,
+      from_uid: from.id,
+    })
+
+  const fromB = await connectRawClient(imUrl(baseURL), b.id, b.session.token)
+  try {
+    await fromB.send(a.id, invite(b, 222333))
+    await expect(columnPanel(page).locator('.call-screen__status')).toHaveText('邀请你语音通话')
+    await page.waitForTimeout(1000)
+    expect(await shownRoute(page)).toBe('pages/conversations/conversations')
+    await shot(page, 'wide-call-ring')
+    await columnPanel(page).locator('.call-screen__decline').click()
+    await expect(columnPanel(page).locator('.call-screen')).toHaveCount(0)
+  } finally {
+    fromB.close()
+  }
+
+  const fromC = await connectRawClient(imUrl(baseURL), c.id, c.session.token)
+  try {
+    await fromC.send(a.id, invite(c, 444555))
+    await expect.poll(() => shownRoute(page), { timeout: 3000 }).toBe('pages/chat/chat')
+    await expect(visible(page).locator('.call-screen__name')).toHaveText(c.tavrelNo)
+  } finally {
+    fromC.close()
+  }
+  await page.context().close()
+})
+
+test('while another tab shows, the column closes its chat: an invite from its peer rings once, on a chat page', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const a = await person(request, 'wdo')
+  const b = await person(request, 'wdp')
+  await send(request, b, a, '你在哪个页面')
+  const page = await appAt(browser, a, DESKTOP)
+  await page.goto(HOME)
+  await row(page, b.tavrelNo).click()
+  await expect(columnPanel(page).getByText('你在哪个页面')).toBeVisible()
+  await rail(page, 'friends').click()
+  await expect.poll(() => shownRoute(page)).toBe('pages/friends/friends')
+  await expect(page.locator('.detail-column .chat-panel')).toHaveCount(0)
+  await imConnected(request, a.id)
+
+  const fromB = await connectRawClient(imUrl(baseURL), b.id, b.session.token)
+  try {
+    const invite = {
+      __call_signal: true,
+      signal: 'invite',
+      call_type: 'voice',
+      call_room: 666777,
+      from_uid: b.id,
+    }
+    await fromB.send(a.id, JSON.stringify(invite))
+    await expect.poll(() => shownRoute(page), { timeout: 3000 }).toBe('pages/chat/chat')
+    await expect(page.locator('.call-screen')).toHaveCount(1)
+    await expect(visible(page).locator('.call-screen__status')).toHaveText('邀请你语音通话')
+  } finally {
+    fromB.close()
+  }
+  await page.context().close()
 })

@@ -153,14 +153,10 @@ export function useChatPanel(
     call.onUnmounted()
     composer.dispose()
     session.value.stop()
-    deactivate()
+    // A chat page below may already have taken the open chat back.
+    if (activeChatId.value === String(peer.value.id ?? '')) setActiveChat('')
     stopKeyboard()
   })
-
-  /** The chat no longer shows; unless another chat has taken the open chat already. */
-  function deactivate(): void {
-    if (activeChatId.value === String(peer.value.id ?? '')) setActiveChat('')
-  }
 
   /** Closes the topmost open layer; false when none was open. */
   function closeTopPanel(): boolean {
@@ -185,5 +181,5 @@ export function useChatPanel(
     if (!unmounted) setActiveChat(peer.value.id)
   }
 
-  return { session, composer, call, own, closeTopPanel, panelBack, reactivate, deactivate }
+  return { session, composer, call, own, closeTopPanel, panelBack, reactivate }
 }

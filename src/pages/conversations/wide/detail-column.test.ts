@@ -42,11 +42,11 @@ const chatWith = (fields: Record<string, unknown>): OpenItem => ({
   row: readConversation(fields),
 })
 
-function mountColumn(item: OpenItem) {
+function mountColumn(item: OpenItem, chatClosed = false) {
   mounts.chat = 0
   mounts.notices = 0
   return mount(DetailColumn, {
-    props: { item },
+    props: { item, chatClosed },
     global: { stubs: { ChatPanel: ChatPanelStub, SystemNoticePanel: NoticePanelStub } },
   })
 }
@@ -68,6 +68,16 @@ describe('the detail column', () => {
     await column.setProps({ item: chatWith({ id: 14, tavrel_no: 'dan' }) })
     expect(column.find('.chat-stub').text()).toBe('dan|14||true')
     expect(mounts.chat).toBe(1)
+  })
+
+  it('closes the chat while another tab shows, and opens it again after', async () => {
+    const column = mountColumn(chatWith({ id: 12, tavrel_no: 'bob' }))
+    await column.setProps({ chatClosed: true })
+    expect(column.find('.chat-stub').exists()).toBe(false)
+    expect(column.find('.detail-column__placeholder').exists()).toBe(false)
+    await column.setProps({ chatClosed: false })
+    expect(column.find('.chat-stub').exists()).toBe(true)
+    expect(mounts.chat).toBe(2)
   })
 
   it('passes the panel read and close events on', async () => {

@@ -9,11 +9,7 @@ vi.mock('../../../platform/nav', async (importOriginal) => ({
   isTabRoute: (route: string) => route === 'pages/friends/friends',
 }))
 
-const fakePanel = (overlay = false) => ({
-  closeTopPanel: vi.fn(() => overlay),
-  reactivate: vi.fn(),
-  deactivate: vi.fn(),
-})
+const fakePanel = (overlay = false) => ({ closeTopPanel: vi.fn(() => overlay), reactivate: vi.fn() })
 
 function tabWith(panel: ColumnPanel | null) {
   const page = runInPage(() => useColumnPanel(() => panel))
@@ -45,15 +41,16 @@ describe('the chat panel of the column', () => {
   })
 
   it.each([
-    ['a page pushed above the tab', 'pages/search/search', 0],
-    ['another tab in its place', 'pages/friends/friends', 1],
-  ])('is no longer the open chat under %s: %i times', (_case, route, times) => {
+    ['a page pushed above the tab', 'pages/search/search', false],
+    ['another tab in its place', 'pages/friends/friends', true],
+  ])('under %s the chat is closed: %s, and open again when the tab shows', (_case, route, closed) => {
     vi.mocked(currentRoute).mockReturnValue({ route, query: {} })
-    const panel = fakePanel()
-    const page = tabWith(panel)
+    const page = tabWith(fakePanel())
     page.show()
     page.hide()
-    expect(panel.deactivate).toHaveBeenCalledTimes(times)
+    expect(page.result.away.value).toBe(closed)
+    page.show()
+    expect(page.result.away.value).toBe(false)
     page.unload()
   })
 
