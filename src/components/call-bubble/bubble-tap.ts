@@ -3,7 +3,7 @@
 import { currentRoute, decodeOnce } from '../../platform/nav'
 import { CHAT_ROUTE, openChatForCall, resumeVideoCall } from '../../routes'
 import { callStore, setCallMinimized } from '../../stores/call'
-import { formatCallDuration } from '../../utils/call-signals'
+import { formatCallDuration } from '../../utils/call-signals/records'
 
 export function bubbleLabel(): string {
   if (callStore.callConnected) return formatCallDuration(callStore.callSeconds)

@@ -119,7 +119,11 @@ it.each([
   const { callOut, endCall, setCallMinimized } = await import('../../stores/call')
   callOut('voice', 1)
   setCallMinimized(true)
+  // Loaded once here, so the frame's own load of it is quick in either case.
+  await import('../call-bubble/call-bubble.vue')
   const page = await open(route, 390)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
   expect(page.find('.call-bubble').exists()).toBe(shown)
   endCall()
 })
