@@ -75,6 +75,17 @@ async function captureTrack(
   return track
 }
 
+/** How many cameras the browser lists; null when it cannot tell. */
+export async function cameraCount(): Promise<number | null> {
+  const devices = mediaDevices()
+  if (!devices || typeof devices.enumerateDevices !== 'function') return null
+  try {
+    return (await devices.enumerateDevices()).filter((device) => device.kind === 'videoinput').length
+  } catch {
+    return null
+  }
+}
+
 export function captureMicrophone(): Promise<MediaStreamTrack> {
   return captureTrack({ audio: true, video: false }, 'audio')
 }

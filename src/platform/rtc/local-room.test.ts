@@ -243,3 +243,33 @@ describe('in the room', () => {
     expect(events.error).toHaveBeenCalledExactlyOnceWith(-1, 'room connection lost')
   })
 })
+
+describe('switching the camera', () => {
+  function cameras(count: number) {
+    const track = { kind: 'video', stop: vi.fn(), enabled: true }
+    const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => ({
+      getVideoTracks: () => [track],
+      getTracks: () => [track],
+    }))
+    const enumerateDevices = vi.fn(async () =>
+      Array.from({ length: count }, (_, index) => ({ kind: 'videoinput', deviceId: String(index) })),
+    )
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia, enumerateDevices },
+      configurable: true,
+    })
+    return getUserMedia
+  }
+  afterEach(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }))
+
+  it.each([
+    [1, [{ facingMode: 'user' }]],
+    [2, [{ facingMode: 'user' }, { facingMode: 'environment' }]],
+  ])('with %i camera(s) asks for %j', async (count, asked) => {
+    const getUserMedia = cameras(count)
+    const { room } = await inRoom()
+    await room.startLocalPreview(true, 'local-view')
+    await room.switchCamera(false)
+    expect(getUserMedia.mock.calls.map(([constraints]) => constraints.video)).toEqual(asked)
+  })
+})

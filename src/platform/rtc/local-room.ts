@@ -4,6 +4,7 @@
 
 import type { RtcBackend, RtcBackendEvents, RtcEnterParams } from './backend'
 import {
+  cameraCount,
   captureCamera,
   captureMicrophone,
   playRemoteAudio,
@@ -306,7 +307,14 @@ export function createLocalRoomBackend(
       showRemote(userId)
     },
     async switchCamera(front) {
-      if (preview && camera) await startCamera(front, preview.viewId)
+      if (!preview || !camera) return
+      // With one camera there is nothing to switch to: the picture stays as it is.
+      const cameras = await cameraCount()
+      if (cameras !== null && cameras < 2) {
+        preview.front = front
+        return
+      }
+      await startCamera(front, preview.viewId)
     },
     destroy() {
       leave()
