@@ -218,12 +218,12 @@ describe('ending', () => {
     expect(page.backPress()).toBe(false)
   })
 
-  it("sends nothing without the peer's handle", async () => {
+  it("polls with an empty handle but sends nothing without the peer's handle", async () => {
     const call = await open({ ...callerQuery, tavrel_no: '' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(endpoints.getMessages).toHaveBeenCalledWith('')
     await call.hangup()
     expect(sent).toEqual([])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(endpoints.getMessages).not.toHaveBeenCalled()
   })
 
   it('a page left another way lets go of camera, microphone and room, and marks the call ended', async () => {
