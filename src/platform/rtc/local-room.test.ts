@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RtcBackendEvents, RtcEnterParams } from './backend'
+import { captureCamera, captureMicrophone } from './local-media'
 import { createLocalRoomBackend } from './local-room'
+
+vi.mock('./local-media', async (original) => ({
+  ...(await original<typeof import('./local-media')>()),
+  captureMicrophone: vi.fn(),
+  captureCamera: vi.fn(),
+}))
 
 /** A socket to the room service whose frames the test writes and reads. */
 class FakeSocket {
@@ -245,31 +252,61 @@ describe('in the room', () => {
 })
 
 describe('switching the camera', () => {
-  function cameras(count: number) {
-    const track = { kind: 'video', stop: vi.fn(), enabled: true }
-    const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => ({
-      getVideoTracks: () => [track],
-      getTracks: () => [track],
-    }))
+  function cameras(count: number): void {
+    const track = { kind: 'video', stop: vi.fn(), enabled: true } as unknown as MediaStreamTrack
+    vi.mocked(captureCamera).mockResolvedValue(track)
     const enumerateDevices = vi.fn(async () =>
       Array.from({ length: count }, (_, index) => ({ kind: 'videoinput', deviceId: String(index) })),
     )
     Object.defineProperty(navigator, 'mediaDevices', {
-      value: { getUserMedia, enumerateDevices },
+      value: { getUserMedia: vi.fn(), enumerateDevices },
       configurable: true,
     })
-    return getUserMedia
   }
-  afterEach(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }))
+  afterEach(() => {
+    vi.mocked(captureCamera).mockReset()
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
+  })
 
   it.each([
-    [1, [{ facingMode: 'user' }]],
-    [2, [{ facingMode: 'user' }, { facingMode: 'environment' }]],
-  ])('with %i camera(s) asks for %j', async (count, asked) => {
-    const getUserMedia = cameras(count)
+    [1, [[true]]],
+    [2, [[true], [false]]],
+  ])('with %i camera(s) asks for the cameras %j', async (count, asked) => {
+    cameras(count)
     const { room } = await inRoom()
     await room.startLocalPreview(true, 'local-view')
     await room.switchCamera(false)
-    expect(getUserMedia.mock.calls.map(([constraints]) => constraints.video)).toEqual(asked)
+    expect(vi.mocked(captureCamera).mock.calls).toEqual(asked)
+  })
+})
+
+describe('media asked for as the room is left', () => {
+  it.each<[string, (room: ReturnType<typeof backend>) => void]>([
+    ['destroyed', (room) => room.destroy()],
+    ['left', (room) => void room.exitRoom()],
+  ])('a microphone and a camera that answer after the room is %s are stopped at once', async (_case, end) => {
+    const { room } = await inRoom()
+    const microphone = { kind: 'audio', enabled: true, stop: vi.fn() }
+    const camera = { kind: 'video', enabled: true, stop: vi.fn() }
+    let answerMicrophone: (track: MediaStreamTrack) => void = () => {}
+    let answerCamera: (track: MediaStreamTrack) => void = () => {}
+    vi.mocked(captureMicrophone).mockReturnValueOnce(new Promise((resolve) => (answerMicrophone = resolve)))
+    vi.mocked(captureCamera).mockReturnValueOnce(new Promise((resolve) => (answerCamera = resolve)))
+    const audio = room.startLocalAudio()
+    const video = room.startLocalPreview(true, 'local-view')
+    end(room)
+    answerMicrophone(microphone as unknown as MediaStreamTrack)
+    answerCamera(camera as unknown as MediaStreamTrack)
+    await Promise.all([audio, video])
+    expect(microphone.stop).toHaveBeenCalledTimes(1)
+    expect(camera.stop).toHaveBeenCalledTimes(1)
+  })
+
+  it('an entry still waiting for the service fails when the room is left', async () => {
+    const room = backend()
+    const entering = room.enterRoom(params)
+    sockets[0]!.open()
+    room.destroy()
+    await expect(entering).rejects.toThrow()
   })
 })

@@ -103,6 +103,9 @@ export function createLocalRoomBackend(
   let muted = false
   let camera: MediaStreamTrack | null = null
   let preview: { viewId: string; front: boolean; element: HTMLVideoElement | null } | null = null
+  // Bumped whenever the room is left: a microphone or camera that answers after it is stopped at once.
+  let generation = 0
+  let pendingEnter: ((error: Error) => void) | null = null
 
   function send(frame: unknown): void {
     try {
@@ -193,9 +196,13 @@ export function createLocalRoomBackend(
   }
 
   function leave(): void {
+    generation += 1
     const open = socket
     socket = null
     joined = false
+    const rejectEnter = pendingEnter
+    pendingEnter = null
+    rejectEnter?.(new Error('room left'))
     for (const userId of [...peers.keys()]) dropPeer(userId)
     remoteVideoOn.clear()
     if (!open) return
@@ -219,7 +226,12 @@ export function createLocalRoomBackend(
     stopTrack(camera)
     removeElement(preview?.element ?? null)
     camera = null
+    const asked = generation
     const track = await captureCamera(front)
+    if (asked !== generation) {
+      stopTrack(track)
+      return
+    }
     camera = track
     preview = { viewId, front, element: showVideo(viewId, track, front) }
     await setTrack('video', track)
@@ -232,6 +244,7 @@ export function createLocalRoomBackend(
       return new Promise<void>((resolve, reject) => {
         const opened = deps.openSocket(address)
         socket = opened
+        pendingEnter = reject
         opened.onopen = () => {
           send({ type: 'join', room: params.roomId, user_id: params.userId, user_sig: params.userSig })
         }
@@ -244,10 +257,12 @@ export function createLocalRoomBackend(
             return
           }
           if (frame.type === 'error') {
+            pendingEnter = null
             reject(new RoomRefusal(frame.code))
             leave()
           } else if (frame.type === 'joined') {
             joined = true
+            pendingEnter = null
             resolve()
             // After the entered event: the members already in, as the plugin reports them.
             setTimeout(() => {
@@ -257,6 +272,7 @@ export function createLocalRoomBackend(
         }
         opened.onclose = () => {
           if (socket !== opened) return
+          pendingEnter = null
           if (!joined) reject(new Error('room connection closed'))
           else events.error(-1, 'room connection lost')
           socket = null
@@ -269,7 +285,12 @@ export function createLocalRoomBackend(
     },
     async startLocalAudio() {
       if (!microphone) {
+        const asked = generation
         const track = await captureMicrophone()
+        if (asked !== generation) {
+          stopTrack(track)
+          return
+        }
         track.enabled = !muted
         microphone = track
       }
@@ -310,6 +331,8 @@ export function createLocalRoomBackend(
       if (!preview || !camera) return
       // With one camera there is nothing to switch to: the picture stays as it is.
       const cameras = await cameraCount()
+      // The room may have been left meanwhile.
+      if (!preview || !camera) return
       if (cameras !== null && cameras < 2) {
         preview.front = front
         return
