@@ -2,6 +2,7 @@
 // task while the list is scrolled to its end, both with the CPU slowed.
 import type { Browser, Page } from 'playwright-core'
 import { openBenchPage } from './bench-page'
+import { alternate } from './pairs'
 import { longTasks, markOf, watchSource } from './page-probes'
 
 export interface ListCase {
@@ -77,11 +78,9 @@ export async function measureList(browser: Browser, run: ListCase): Promise<List
   }
 }
 
-export async function measureLists(browser: Browser, cases: ListCase[], runs: number): Promise<ListRun[][]> {
-  for (const run of cases) await measureList(browser, run)
-  const samples = cases.map((): ListRun[] => [])
-  for (let round = 0; round < runs; round++) {
-    for (const [index, run] of cases.entries()) samples[index].push(await measureList(browser, run))
-  }
-  return samples
+export function measureLists(browser: Browser, cases: ListCase[], pairs: number): Promise<ListRun[][]> {
+  return alternate(
+    cases.map((run) => () => measureList(browser, run)),
+    pairs,
+  )
 }

@@ -20,7 +20,7 @@ const BARE_DIR = 'bench-bare'
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '5' },
+    runs: { type: 'string', default: '9' },
     dist: { type: 'string', default: '.data/bench-dist' },
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string' },
