@@ -7,7 +7,8 @@ export const LIST_FIRST_PAINT_MS = 300
 export const LONG_TASK_MS = 100
 export const ECHO_MS = 50
 export const SEND_TO_PEER_MS = 500
-export const SEND_TO_PEER_RATIO = 2
+export const SEND_TO_PROTOCOL_RATIO = 1.5
+export const SEND_TO_ARRIVAL_RATIO = 2
 /** From the tap: the 300 ms page-in transition the app's pages open with, and 250 ms. */
 export const CHAT_OPEN_MS = 550
 export const CHAT_OPEN_RATIO = 2.5

@@ -1,7 +1,7 @@
 // Opening a chat whose cache holds CACHED_MESSAGES messages of mixed kinds, with the CPU slowed, from
 // the tap on its row in the conversations tab: to its first rows painted; to every row of the first
-// screen drawn with the page at full opacity (the page-in transition over) and the list stable over two
-// frames; and the longest task in between. Warm: another chat was opened first, so the chat's code is
+// screen drawn with the page at full opacity (the page-in transition over) and what the list shows
+// stable over two frames; and the longest task in between. Warm: another chat was opened first, so the chat's code is
 // loaded; first: the first chat opened in the session. Baseline: the newest SHOWN_ROWS of the same
 // messages as plain divs, at the list's end, in a view that comes in with the same 300 ms transition.
 import type { Browser, Page } from 'playwright-core'
@@ -67,13 +67,19 @@ const screenDrawn = (list: string, rows: string, count: number) => `(() => {
   return drawn[0].getBoundingClientRect().top <= list.getBoundingClientRect().top
 })()`
 
-/** What would change if anything on the screen still moved. */
+/**
+ * What would change if anything on the screen still moved: the page's transition, and the place of
+ * every row in the list's view (rows drawn above the view, out of sight, change nothing).
+ */
 const signature = (box: string, list: string, rows: string) => `(() => {
   const list = ${list}
-  const drawn = list.querySelectorAll(${JSON.stringify(rows)})
-  const last = drawn[drawn.length - 1]
-  return [list.scrollTop, list.scrollHeight, drawn.length, last ? last.getBoundingClientRect().top : 0,
-    getComputedStyle(${box}).transform, getComputedStyle(${box}).opacity]
+  const view = list.getBoundingClientRect()
+  const shown = [...list.querySelectorAll(${JSON.stringify(rows)})]
+    .map((row) => row.getBoundingClientRect())
+    .filter((row) => row.bottom > view.top && row.top < view.bottom)
+    .flatMap((row) => [row.top, row.height])
+  const style = getComputedStyle(${box})
+  return [style.transform, style.opacity, shown.length, ...shown]
 })()`
 
 interface Watched {

@@ -51,8 +51,8 @@ function controlsUsable(controls: string, count: number): string {
 const controlsSignature = (controls: string) =>
   `[...document.querySelectorAll(${JSON.stringify(controls)})].slice(0, 30).map((element) => {
     const box = element.getBoundingClientRect()
-    return [box.left, box.top, box.width, box.height].map(Math.round).join(',')
-  })`
+    return [box.left, box.top, box.width, box.height]
+  }).flat()`
 
 async function checkTyping(page: Page, inputs: string): Promise<void> {
   const locator = page.locator(inputs)

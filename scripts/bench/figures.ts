@@ -219,6 +219,7 @@ export async function sendingFigures(
       app: seeded.sending,
       raw: seeded.raw,
       rawPage: seeded.rawPage,
+      arrivalPage: seeded.arrivalPage,
       plainCache,
       plainUser: seeded.history.a,
     },
@@ -226,7 +227,7 @@ export async function sendingFigures(
   )
   return [
     timed(
-      'sent text: tap on "发送" to own echo painted (baseline: a plain div)',
+      'sent text: tap on "发送" to own echo painted (4× CPU; baseline: a plain div)',
       samples.echo,
       samples.plainEcho,
       {
@@ -234,13 +235,16 @@ export async function sendingFigures(
       },
     ),
     timed(
-      "sent text: tap to painted in the peer's open chat (baseline: raw client in a page)",
+      "sent text: tap to painted in the peer's open chat (4× CPU; baseline: the app's protocol in bare pages)",
       samples.toPeer,
       samples.pageToPeer,
-      {
-        ms: budget.SEND_TO_PEER_MS,
-        ratio: budget.SEND_TO_PEER_RATIO,
-      },
+      { ms: budget.SEND_TO_PEER_MS, ratio: budget.SEND_TO_PROTOCOL_RATIO },
+    ),
+    timed(
+      'sent text: the same (4× CPU; baseline: bare pages painting the text on its arrival over IM)',
+      samples.toPeer,
+      samples.arrivalToPeer,
+      { ms: budget.SEND_TO_PEER_MS, ratio: budget.SEND_TO_ARRIVAL_RATIO },
     ),
     timed(
       'sent text: raw client in Node, "/send.php" to read back by the peer (no page, no tap, no paint)',
@@ -284,6 +288,7 @@ export async function chatOpenFigures(
       ),
       {
         ...longest,
+        ratio: undefined,
         budget: `none > ${ms(budget.CHAT_OPEN_TASK_MS)}`,
         within: Math.max(...tasks) <= budget.CHAT_OPEN_TASK_MS,
       },

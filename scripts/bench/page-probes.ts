@@ -34,7 +34,8 @@ export function watchSource(name: string, condition: string): string {
 
 /**
  * As `watchSource`, but the mark waits until `condition` has held with the same `signature` (a JS
- * expression of what would show a change: positions, sizes, counts) over two more frames: the screen has
+ * expression, an array of what would show a change: positions, sizes, counts; numbers within a pixel
+ * count as the same) over two more frames: the screen has
  * stopped moving. `seen` and `painted` are those of the first frame of that still run.
  */
 export function stableWatchSource(name: string, condition: string, signature: string): string {
@@ -42,12 +43,15 @@ export function stableWatchSource(name: string, condition: string, signature: st
   const marks = (window.__benchMarks ??= {})
   delete marks[${JSON.stringify(name)}]
   const holds = () => { try { return Boolean(${condition}) } catch { return false } }
-  const sign = () => { try { return JSON.stringify(${signature}) } catch { return '' } }
+  const sign = () => { try { return [].concat(${signature}) } catch { return [] } }
+  // Numbers within a pixel are the same: rounding of a sub-pixel place shows nothing.
+  const same = (a, b) => a.length === b.length && a.every((item, index) =>
+    typeof item === 'number' && typeof b[index] === 'number' ? Math.abs(item - b[index]) < 1 : item === b[index])
   let run = null
   const check = () => {
     if (!holds()) { run = null; requestAnimationFrame(check); return }
     const now = sign()
-    if (!run || run.signature !== now) {
+    if (!run || !same(run.signature, now)) {
       const started = { signature: now, frames: 1, seen: performance.now(), painted: undefined }
       run = started
       setTimeout(() => { started.painted = performance.now() }, 0)

@@ -32,6 +32,8 @@ export interface Seeded {
   raw: Pair
   /** The raw protocol client's pair in the bare page, for the sending baseline. */
   rawPage: Pair
+  /** The bare page that paints a text on its arrival over IM, for the other sending baseline. */
+  arrivalPage: Pair
   soak: Pair
 }
 
@@ -111,15 +113,16 @@ export async function seed(url: string): Promise<Seeded> {
   await send(url, other, history.a.tavrelNo, '先打开这个聊天')
   await fillHistory(url, history)
 
-  const [sending, raw, rawPage, soak] = await Promise.all([
+  const [sending, raw, rawPage, arrivalPage, soak] = await Promise.all([
     pair(url, 'benchsend'),
     pair(url, 'benchraw'),
     pair(url, 'benchpage'),
+    pair(url, 'benchpaint'),
     pair(url, 'benchsoak'),
   ])
   await send(url, sending.b, sending.a.tavrelNo, '准备好了')
   await send(url, soak.b, soak.a.tavrelNo, '开始')
-  return { listOwner, coldUser, history: { ...history, other }, sending, raw, rawPage, soak }
+  return { listOwner, coldUser, history: { ...history, other }, sending, raw, rawPage, arrivalPage, soak }
 }
 
 /** The chat as the app caches it: the newest messages without the sender fields. */
