@@ -22,7 +22,7 @@ function entrances(element: Element): Animation[] {
  * when none runs (or the platform cannot tell); returns the cancel.
  */
 export function afterEntrance(element: Element | null, run: () => void): () => void {
-  let running: Animation[] = []
+  let running: Animation[]
   try {
     running = element ? entrances(element) : []
   } catch {
