@@ -56,6 +56,7 @@ export default defineConfig({
       '/uploads': { target: deployment, changeOrigin: false },
       '/downloads': { target: deployment, changeOrigin: false },
       '/wss': { target: deployment, ws: true, changeOrigin: false },
+      '/rtc': { target: deployment, ws: true, changeOrigin: false },
     },
   },
   build: {

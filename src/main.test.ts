@@ -17,7 +17,9 @@ function call(name: string, run: () => void = () => {}) {
 }
 
 vi.mock('./utils/theme', () => recorded('theme'))
-vi.mock('./stores/session', () => recorded('session'))
+vi.mock('./stores/session', () =>
+  recorded('session', { followSignOutElsewhere: call('sign-out elsewhere hook') }),
+)
 vi.mock('./utils/wukongim', () => recorded('im', { disconnectIm: vi.fn() }))
 vi.mock('./api', () => recorded('api', { onForcedLogout: call('forced logout hook') }))
 vi.mock('./utils/feature-flags', () => recorded('feature flags'))
@@ -76,6 +78,7 @@ it('starts the modules in order, then creates the app and lets the entry choose 
     'import push',
     'import app',
     'forced logout hook',
+    'sign-out elsewhere hook',
     'publish scan state',
     'restore notices',
     'watch badge',

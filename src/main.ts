@@ -4,7 +4,7 @@
 import './styles/base.css'
 import './styles/theme.css'
 import './utils/theme'
-import './stores/session'
+import { followSignOutElsewhere } from './stores/session'
 import { disconnectIm } from './utils/wukongim'
 import { onForcedLogout } from './api'
 import './utils/feature-flags'
@@ -27,6 +27,7 @@ import { afterFirstPage } from './platform/lifecycle'
 // by attached devtools) has V8 parse the whole chunk again for its source positions.
 function start(): void {
   guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
+  guarded('sign-out elsewhere', () => followSignOutElsewhere(() => disconnectIm()))
   guarded('scan confirm', publishScanState)
   guarded('notice summary', restoreNoticeSummary)
   guarded('badge', watchUnreadBadge)

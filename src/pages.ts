@@ -58,6 +58,7 @@ export const routes = [
     title: '我的',
     flags: { backLeavesApp: true, tab: 3, pullDownRefresh: true },
     chrome: { tab: 'profile', rail: 'me', fx: true, confirm: true, update: true },
+    load: () => import('./pages/profile/profile.vue'),
   },
   {
     route: 'pages/devices/devices',
@@ -65,8 +66,18 @@ export const routes = [
     flags: { pullDownRefresh: true },
     load: () => import('./pages/devices/devices.vue'),
   },
-  { route: 'pages/collected/collected', title: '云收藏夹', flags: { keyboardResizes: true } },
-  { route: 'pages/send-favorite/send-favorite', title: '发送收藏', flags: { keyboardResizes: true } },
+  {
+    route: 'pages/collected/collected',
+    title: '云收藏夹',
+    flags: { keyboardResizes: true },
+    load: () => import('./pages/collected/collected.vue'),
+  },
+  {
+    route: 'pages/send-favorite/send-favorite',
+    title: '发送收藏',
+    flags: { keyboardResizes: true },
+    load: () => import('./pages/send-favorite/send-favorite.vue'),
+  },
   {
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',

@@ -158,8 +158,11 @@ export interface VideoCallStart {
   peer: PersonRef
 }
 
+/** The video call page, pushed without the slide-in, as caller or callee. */
 export function openVideoCall(call: VideoCallStart): Promise<void> {
-  return navigateTo(pageUrl(VIDEO_CALL_ROUTE, { role: call.role, room: call.room, ...person(call.peer) }))
+  return navigateTo(pageUrl(VIDEO_CALL_ROUTE, { role: call.role, room: call.room, ...person(call.peer) }), {
+    animate: false,
+  })
 }
 
 /** The minimised video call, restored from what its page stored. */

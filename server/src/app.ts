@@ -20,6 +20,7 @@ import { attachImEndpoint } from './im/endpoint.js'
 import type { ImLimits } from './im/limits.js'
 import { DOWNLOADS_PATH, loadUpdateOffer, serveUpdatePackage } from './routes/app-update.js'
 import { handleDownload } from './routes/download.js'
+import { attachRoomService } from './rtc/room-service.js'
 import { handleQrImage } from './routes/qr-image.js'
 import { allRoutes } from './routes/index.js'
 import { sweepQrCodes } from './routes/qr-login.js'
@@ -89,6 +90,12 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
     ),
   }
 
+  const roomService = attachRoomService(server, {
+    rtc: services.rtc,
+    clock,
+    allowedOrigins: options.allowedOrigins,
+  })
+
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (options.refuseCustomHeaders && carriesCustomHeaders(request)) {
       // No answer at all: the client must see a transport failure, as behind a strict proxy.
@@ -116,7 +123,12 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
       return sendJson(response, services.im.connections())
     }
     // The app's service worker answers /_files/ itself; a request that reaches us has no file.
-    if (staticDir && !pathname.startsWith('/_files/') && !pathname.startsWith('/wss')) {
+    if (
+      staticDir &&
+      !pathname.startsWith('/_files/') &&
+      !pathname.startsWith('/wss') &&
+      pathname !== '/rtc'
+    ) {
       return serveApp(staticDir, pathname, request, response)
     }
     sendText(response, 404, 'Not Found')
@@ -156,6 +168,7 @@ export async function createDeployment(options: DeploymentOptions): Promise<Depl
         clearInterval(sweeper)
         scopes.close()
         services.im.close()
+        roomService.close()
         server.closeAllConnections()
         server.close(() => {
           db.close()

@@ -9,3 +9,14 @@ export function setRootClass(name: string, on: boolean): void {
     /* no document */
   }
 }
+
+/** Calls `handler` on every click in the document; the result removes it. A no-op without a document. */
+export function onDocumentClick(handler: () => void): () => void {
+  try {
+    if (typeof document === 'undefined') return () => {}
+    document.addEventListener('click', handler)
+    return () => document.removeEventListener('click', handler)
+  } catch {
+    return () => {}
+  }
+}

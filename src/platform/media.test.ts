@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fileForLocalPath } from './files'
-import { chooseImage } from './media'
+import { chooseAnyFile, chooseImage, chooseVideos } from './media'
 
 let opened: HTMLInputElement[]
 
@@ -119,5 +119,33 @@ describe('chooseImage', () => {
     vi.stubGlobal('document', undefined)
     expect(await chooseImage({ count: 1 })).toEqual([])
     expect(opened).toEqual([])
+  })
+})
+
+describe('videos and files', () => {
+  it('album videos: several at once, of video types only, exactly the chosen files', async () => {
+    const chosen = chooseVideos()
+    const input = opened.at(-1)
+    expect([input?.accept, input?.multiple, input?.hasAttribute('capture')]).toEqual(['video/*', true, false])
+    const clip = new File(['mp4'], '旅行.mp4', { type: 'video/mp4' })
+    pick(clip, image('a.png'))
+    const paths = await chosen
+    expect(paths).toHaveLength(1)
+    expect(fileForLocalPath(paths[0])).toBe(clip)
+  })
+
+  it('a file of any type, one at a time', async () => {
+    const chosen = chooseAnyFile()
+    const input = opened.at(-1)
+    expect([input?.accept, input?.multiple]).toEqual(['', false])
+    const pdf = new File(['%PDF'], '报告.pdf', { type: 'application/pdf' })
+    pick(pdf)
+    expect(fileForLocalPath(await chosen)).toBe(pdf)
+  })
+
+  it('a cancelled file chooser gives no path', async () => {
+    const chosen = chooseAnyFile()
+    opened.at(-1)?.dispatchEvent(new Event('cancel'))
+    expect(await chosen).toBe('')
   })
 })

@@ -1,6 +1,15 @@
-// Choosing images through the browser's file input; each chosen file comes back as a local path.
+// Choosing images, videos and files through the browser's file input; each chosen file comes back as a
+// local path. Video information and the voice recorder live beside it (media-video.ts, media-recorder.ts).
 
 import { localPathFor } from './files'
+
+export { probeVideoSize, readVideoInfo, type VideoInfo } from './media-video'
+export {
+  createVoiceRecorder,
+  type VoiceClip,
+  type VoiceRecorder,
+  type VoiceRecorderEvents,
+} from './media-recorder'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -26,10 +35,17 @@ const COMPRESSIBLE_TYPES = ['image/jpeg', 'image/webp']
 // One chooser at a time: a new one settles the previous as cancelled.
 let settlePending: (() => void) | null = null
 
-function hiddenInput(camera: boolean, multiple: boolean): HTMLInputElement {
+interface InputSetup {
+  /** Empty for any type. */
+  accept: string
+  multiple: boolean
+  camera: boolean
+}
+
+function hiddenInput({ accept, multiple, camera }: InputSetup): HTMLInputElement {
   const input = document.createElement('input')
   input.type = 'file'
-  input.accept = 'image/*'
+  if (accept) input.accept = accept
   input.multiple = multiple
   if (camera) input.setAttribute('capture', 'environment')
   // Kept in the document: some mobile browsers ignore a click on a detached input.
@@ -37,22 +53,17 @@ function hiddenInput(camera: boolean, multiple: boolean): HTMLInputElement {
   return input
 }
 
-function chosenImages(input: HTMLInputElement, count: number): File[] {
-  return Array.from(input.files ?? [])
-    .filter((file) => !file.type || file.type.startsWith('image/'))
-    .slice(0, count)
+function ofType(file: File, prefix: string): boolean {
+  return prefix === '' || !file.type || file.type.startsWith(prefix)
 }
 
-/** Lets the user choose images; finishes with their local paths, or an empty list when nothing was chosen. */
-export function chooseImage(options: ChooseImageOptions = {}): Promise<string[]> {
+/** Opens one chooser; finishes with the chosen files (an empty list when cancelled). */
+function chooseFiles(setup: InputSetup): Promise<File[]> {
   if (typeof document === 'undefined' || !document.body) return Promise.resolve([])
-  const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
-  const camera = !sources.includes('album')
-  const count = camera ? 1 : Math.max(1, Math.floor(options.count ?? 9))
   settlePending?.()
 
-  return new Promise<string[]>((resolve) => {
-    const input = hiddenInput(camera, !camera && (options.multiple ?? count > 1))
+  return new Promise<File[]>((resolve) => {
+    const input = hiddenInput(setup)
     let focusTimer: ReturnType<typeof setTimeout> | undefined
     let settled = false
 
@@ -63,10 +74,10 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<string[]>
       window.removeEventListener('focus', onFocus)
       input.remove()
       if (settlePending === cancel) settlePending = null
-      void prepare(files, options.compressed === true).then(resolve)
+      resolve(files)
     }
     const cancel = (): void => finish([])
-    const take = (): void => finish(chosenImages(input, count))
+    const take = (): void => finish(Array.from(input.files ?? []))
     function onFocus(): void {
       clearTimeout(focusTimer)
       focusTimer = setTimeout(() => (input.files?.length ? take() : cancel()), FOCUS_SETTLE_MS)
@@ -83,6 +94,32 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<string[]>
       cancel()
     }
   })
+}
+
+/** Lets the user choose images; finishes with their local paths, or an empty list when nothing was chosen. */
+export async function chooseImage(options: ChooseImageOptions = {}): Promise<string[]> {
+  const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
+  const camera = !sources.includes('album')
+  const count = camera ? 1 : Math.max(1, Math.floor(options.count ?? 9))
+  const multiple = !camera && (options.multiple ?? count > 1)
+  const files = await chooseFiles({ accept: 'image/*', multiple, camera })
+  const images = files.filter((file) => ofType(file, 'image/')).slice(0, count)
+  return prepare(images, options.compressed === true)
+}
+
+/** Album videos, several at once; their local paths, exactly as chosen. */
+export async function chooseVideos(count = 99): Promise<string[]> {
+  const files = await chooseFiles({ accept: 'video/*', multiple: true, camera: false })
+  return files
+    .filter((file) => ofType(file, 'video/'))
+    .slice(0, count)
+    .map((file) => localPathFor(file))
+}
+
+/** One file of any type; its local path, or empty when nothing was chosen. */
+export async function chooseAnyFile(): Promise<string> {
+  const [file] = await chooseFiles({ accept: '', multiple: false, camera: false })
+  return file ? localPathFor(file) : ''
 }
 
 async function prepare(files: File[], compressed: boolean): Promise<string[]> {

@@ -128,3 +128,37 @@ export function storageKeys(): string[] {
     return []
   }
 }
+
+/** A change another tab of the app made: the key (null when it cleared everything) and its new text. */
+export interface StorageChange {
+  key: string | null
+  newValue: string | null
+}
+
+/**
+ * Hears the changes other tabs of the same origin make (the browser's storage event, which never fires
+ * for this tab's own writes). Returns the undo; without a window it hears nothing.
+ */
+export function onStorageChangedElsewhere(handler: (change: StorageChange) => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const listener = (event: StorageEvent): void => {
+    try {
+      if (event.storageArea && event.storageArea !== backend()) return
+      handler({ key: event.key, newValue: event.newValue })
+    } catch (error) {
+      console.error('[storage] change handler failed', error)
+    }
+  }
+  try {
+    window.addEventListener('storage', listener)
+  } catch {
+    return () => {}
+  }
+  return () => {
+    try {
+      window.removeEventListener('storage', listener)
+    } catch {
+      /* window gone */
+    }
+  }
+}

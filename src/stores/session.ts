@@ -3,15 +3,19 @@
 
 import { customRef, type Ref } from 'vue'
 import { isRecord, type PlainRecord } from '../api/read'
+import { setLogoutLatch } from '../api'
 import { bindSessionSource } from '../api/session-source'
 import { readUser, type User } from '../api/types/session'
+import { currentRoute } from '../platform/nav'
 import {
   getStorageRaw,
   getStorageText,
+  onStorageChangedElsewhere,
   parseStoredJson,
   removeStorage,
   setStorage,
 } from '../platform/storage'
+import { relaunchLogin, type RouteName } from '../routes'
 import { ME_KEY, TOKEN_KEY } from '../storage-keys'
 
 /** The record in a stored text: an object, or (written by an older build) a JSON text of one. */
@@ -101,6 +105,31 @@ export function signOut(): void {
 /** The desktop shell's one-time device migration: a new sign-in is due, the user record stays. */
 export function forgetToken(): void {
   removeStorage(TOKEN_KEY)
+}
+
+const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set<RouteName>([
+  'pages/login/login',
+  'pages/register/register',
+])
+
+/**
+ * A sign-out in another tab of the app (its `token` removed) signs this tab out too: requests still under
+ * way here start no forced logout, `alsoStop` ends what runs on the session (the IM connection), and the
+ * login page opens, without the forced-logout text. Returns the undo.
+ */
+export function followSignOutElsewhere(alsoStop: () => void = () => {}): () => void {
+  return onStorageChangedElsewhere(({ key, newValue }) => {
+    if ((key !== TOKEN_KEY && key !== null) || newValue !== null || hasSession()) return
+    setLogoutLatch()
+    meChanged()
+    try {
+      alsoStop()
+    } catch (error) {
+      console.error('[session] sign-out step failed', error)
+    }
+    if (SIGNED_OUT_PAGES.has(currentRoute()?.route ?? '')) return
+    relaunchLogin().catch((error: unknown) => console.error('[session] relaunch failed', error))
+  })
 }
 
 // The API layer signs its requests with this token and drops the session on a forced logout.

@@ -136,7 +136,17 @@ test("B's IM invite opens A's chat with the caller as the server knows them; a f
   const b = await person(request, 'ghg')
   const c = await person(request, 'ghh')
   await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '等下打给你' })
-  const page = await openProfileTab(browser, a)
+  const page = await signedInPage(browser, a.session)
+  // The chat panel takes the record as it opens: keep what the global handlers wrote.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'incoming_call') (window as unknown as { __incomingCall?: string }).__incomingCall = value
+      setItem.call(this, key, value)
+    }
+  })
+  await page.goto('/#/pages/profile/profile')
+  await expect.poll(() => shownRoute(page)).toBe('pages/profile/profile')
   await imConnected(request, a.id)
   const invite = (fromUid: string) =>
     JSON.stringify({
@@ -165,7 +175,7 @@ test("B's IM invite opens A's chat with the caller as the server knows them; a f
   const query = new URLSearchParams(await page.evaluate(() => window.location.hash.split('?')[1] ?? ''))
   expect(Object.fromEntries(query)).toMatchObject({ id: b.id, tavrel_no: b.tavrelNo, nickname: b.tavrelNo })
   const stored = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('incoming_call') ?? 'null') as unknown,
+    () => JSON.parse((window as unknown as { __incomingCall?: string }).__incomingCall ?? 'null') as unknown,
   )
   expect(stored).toMatchObject({
     from_uid: b.id,
@@ -175,6 +185,11 @@ test("B's IM invite opens A's chat with the caller as the server knows them; a f
     call_type: 'voice',
     call_room: 123456,
   })
+  // The caller's chat took it and rings, with the caller as the server knows them.
+  const ring = page.locator('.page-view:visible .call-screen')
+  await expect(ring.locator('.call-screen__status')).toHaveText('邀请你语音通话')
+  await expect(ring.locator('.call-screen__name')).toHaveText(b.tavrelNo)
+  expect(await page.evaluate(() => localStorage.getItem('incoming_call'))).toBeNull()
   await settled(page)
   await page.screenshot({ path: 'test-results/global-incoming-call.png' })
 })

@@ -66,7 +66,7 @@ test('an avatar chosen from a file is uploaded as a 400 × 400 JPEG and kept by 
   const wide = makePng(600, 300, (x) => (x < 300 ? [200, 60, 60] : [60, 60, 200]))
   await chooseFromAlbum(page, { name: 'wide.png', mimeType: 'image/png', buffer: wide })
   const avatar = form.locator('.edit-profile-page__avatar img')
-  await expect(avatar).toHaveAttribute('src', /\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/)
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/\d{6}\/[0-9a-f]{32}\/[^/]+\.jpg$/)
   const uploaded = new URL((await avatar.getAttribute('src')) ?? '').pathname
   const size = await page.evaluate(async (src) => {
     const image = new Image()

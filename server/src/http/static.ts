@@ -11,13 +11,16 @@ function decodedPath(encoded: string): string | null {
   }
 }
 
-/** Serves a stored upload; `rest` is the URL-encoded part after "/uploads/". */
+/**
+ * Serves a stored upload; `rest` is the URL-encoded part after "/uploads/". Always as an attachment under
+ * its stored (cleaned) name: pictures, clips and videos still load into the app's elements, and nothing
+ * opened by its URL runs as a page of ours.
+ */
 export async function serveUpload(
   uploadsDir: string,
   rest: string,
   request: IncomingMessage,
   response: ServerResponse,
-  download = false,
 ): Promise<void> {
   const relativePath = decodedPath(rest)
   const file = relativePath === null ? null : await confinedFile(uploadsDir, relativePath)
@@ -27,7 +30,7 @@ export async function serveUpload(
   }
   const name = file.split(/[\\/]/).pop() ?? 'file'
   const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=3600' }
-  if (download) headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`
+  headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`
   // Uploaded HTML or SVG must never run as our origin's page.
   headers['Content-Security-Policy'] = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
   await sendFile(request, response, file, headers)

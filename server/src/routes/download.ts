@@ -18,5 +18,5 @@ export async function handleDownload(
     return
   }
   const path = url.searchParams.get('path') ?? ''
-  await serveUpload(uploadsDir, path.replace(/^\/?uploads\//, ''), request, response, true)
+  await serveUpload(uploadsDir, path.replace(/^\/?uploads\//, ''), request, response)
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
 import { Agent, request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,8 +8,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { TestDeployment } from '../testing/deployment.js'
 import { startTestDeployment } from '../testing/deployment.js'
 import { makePng } from '../png.js'
+import { cleanName } from './upload.js'
 
 let deployment: TestDeployment
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
 let token: string
 
 beforeAll(async () => {
@@ -73,12 +83,14 @@ describe('downloads', () => {
 })
 
 describe('uploads', () => {
-  it('stores an image under a random name with its thumbnail and serves both', async () => {
+  it('stores an image under its cleaned name in a random folder, with its thumbnail', async () => {
     const png = makePng(4, 4, () => [200, 100, 50])
     const reply = await upload(form('我的 照片.png', new Blob([new Uint8Array(png)], { type: 'image/png' })))
     expect(reply.code).toBe(0)
     expect(reply.data.name).toBe('我的 照片.png')
-    expect(reply.data.url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
+    expect(reply.data.url).toMatch(
+      /^\/uploads\/\d{6}\/[0-9a-f]{32}\/%E6%88%91%E7%9A%84%20%E7%85%A7%E7%89%87\.png$/,
+    )
     expect(reply.data.thumb).toBe(reply.data.url.replace(/\.png$/, '_thumb.jpg'))
     for (const url of [reply.data.url, reply.data.thumb]) {
       const response = await fetch(`${deployment.url}${url}`)
@@ -86,15 +98,93 @@ describe('uploads', () => {
     }
   })
 
+  it('keeps any type with its original bytes', async () => {
+    const bytes = new Uint8Array(3000).map((_, at) => (at * 7) % 256)
+    const reply = await upload(form('数据.xyz', new Blob([bytes], { type: 'application/x-whatever' })))
+    expect(reply.data).toMatchObject({ name: '数据.xyz', thumb: '' })
+    const served = await fetch(`${deployment.url}${reply.data.url}`)
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true)
+  })
+
   it.each([
-    ['a file', 'notes.txt', ''],
-    ['a video', 'clip.mp4', '_thumb.jpg'],
-  ])('answers the thumbnail of %s', async (_case, name, thumbEnding) => {
-    const reply = await upload(form(name, 'data'))
+    ['a path, of which only the last part counts', 'a/b\\cd.txt', 'cd.txt'],
+    ['a name of dots only', '..', 'file.bin'],
+    ['a name past 100 characters, its extension kept', `${'长'.repeat(120)}.pdf`, `${'长'.repeat(65)}.pdf`],
+    ['a name with URL characters', 'a?b#c%d.txt', 'a?b#c%d.txt'],
+  ])('cleans %s', async (_case, name, cleaned) => {
+    const reply = await upload(form(name, 'x'))
+    expect(reply.data.name).toBe(cleaned)
+    expect(Array.from(reply.data.name).length).toBeLessThanOrEqual(100)
+    const last = reply.data.url.split('/').pop() ?? ''
+    expect(decodeURIComponent(last)).toBe(cleaned)
+    expect((await fetch(`${deployment.url}${reply.data.url}`)).status).toBe(200)
+  })
+
+  it.each([
+    ['control characters and slashes', 'a/b\\c\u0001d\u007f\u0085.txt', 'abcd.txt'],
+    ['nothing left', '\u0001\u0002', 'file.txt'],
+    ['a name of dots only', '...', 'file.txt'],
+  ])('cleans a name of %s', (_case, name, cleaned) => {
+    expect(cleanName(name, 'txt')).toBe(cleaned)
+  })
+
+  it('answers a video with its first frame as a real poster, when ffmpeg is here', async () => {
+    if (!hasFfmpeg) return
+    const video = join(tmpdir(), `pelorin-clip-${process.pid}.mp4`)
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x180:rate=10',
+      '-t',
+      '1',
+      '-pix_fmt',
+      'yuv420p',
+      video,
+    ])
+    const reply = await upload(form('片段.mp4', new Blob([readFileSync(video)], { type: 'video/mp4' })))
+    expect(reply.data.thumb).toBe(reply.data.url.replace(/\.mp4$/, '_thumb.jpg'))
+    const poster = Buffer.from(await (await fetch(`${deployment.url}${reply.data.thumb}`)).arrayBuffer())
+    expect([...poster.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  })
+
+  it.each([
+    ['a file', 'notes.txt', 'text/plain'],
+    ['a video that holds no frame', 'clip.mp4', 'video/mp4'],
+    ['a voice clip', 'voice-1.webm', 'audio/webm'],
+  ])('answers %s with no thumbnail, never a stand-in', async (_case, name, type) => {
+    const reply = await upload(form(name, new Blob(['data'], { type })))
     expect(reply.code).toBe(0)
-    expect(reply.data.thumb.endsWith(thumbEnding)).toBe(true)
-    if (thumbEnding)
-      expect(existsSync(join(deployment.uploadsDir, reply.data.thumb.slice('/uploads/'.length)))).toBe(true)
+    expect(reply.data.thumb).toBe('')
+    const folder = join(
+      deployment.uploadsDir,
+      decodeURIComponent(reply.data.url.slice('/uploads/'.length)),
+      '..',
+    )
+    expect(readdirSync(folder)).toEqual([name])
+  })
+
+  it.each([
+    ['an uploaded page', 'page.html', '<script>alert(1)</script>'],
+    [
+      'an uploaded SVG',
+      'logo.svg',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    ],
+  ])('serves %s as a sandboxed attachment, by its URL and for download', async (_case, name, body) => {
+    const { url } = (await upload(form(name, body))).data
+    const download = `/api/download_file.php?path=${encodeURIComponent(url.slice('/uploads/'.length))}`
+    for (const path of [url, download]) {
+      const response = await fetch(`${deployment.url}${path}`)
+      expect(response.status).toBe(200)
+      expect(response.headers.get('content-disposition')).toBe(`attachment; filename*=UTF-8''${name}`)
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(response.headers.get('content-security-policy')).toContain('sandbox')
+      expect(response.headers.get('content-security-policy')).toContain("default-src 'none'")
+    }
   })
 
   it.each([

@@ -106,6 +106,16 @@ describe('send', () => {
       { content: '/static/stickers/cat.png', msg_type: 2 },
       { msg_type: 2, content: '/static/stickers/cat.png', quote_from: '' },
     ],
+    [
+      'a voice clip with its duration',
+      { content: '/uploads/202701/a/voice.webm', msg_type: 4, voice_duration: 7 },
+      { msg_type: 4, voice_duration: 7 },
+    ],
+    [
+      'a file without the duration it was sent with',
+      { content: '/uploads/202701/b/report.pdf', msg_type: 5, voice_duration: 7 },
+      { msg_type: 5, voice_duration: 0 },
+    ],
   ])('stores %s as the peer reads it', async (_case, fields, stored) => {
     const sent = dataOf<{ message: Message }>(await send(bob, { to_tavrel_no: 'alice01', ...fields })).message
     expect(sent).toMatchObject(stored)

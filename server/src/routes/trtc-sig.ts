@@ -31,5 +31,7 @@ export function rtcCredentials(config: RtcConfig, userId: number, now: number) {
     user_id: id,
     user_sig: userSig(config, id, now),
     expire: lifetimeSeconds,
+    // The deployment's own room service (rtc/room-service.ts), in place of the vendor's.
+    local_room_url: '/rtc',
   }
 }

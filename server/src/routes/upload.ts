@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import busboy from 'busboy'
-import { ApiError, fail } from '../http/api-error.js'
+import { ApiError } from '../http/api-error.js'
 import type { AuthedContext, Route } from '../services.js'
-import { makePng } from '../png.js'
+import { drawVideoPoster } from './video-poster.js'
 
 export const uploadLimit = 50 * 1024 * 1024
 
@@ -28,8 +28,12 @@ const extensionsByType: Record<string, string> = {
   'audio/ogg': 'ogg',
 }
 
-// A video's poster stand-in: no decoder is installed here.
-const videoPoster = makePng(160, 90, () => [48, 50, 56])
+const MAX_NAME_CHARACTERS = 100
+// A file system's name limit is 255 bytes; the thumbnail's ending must still fit beside the name.
+const MAX_NAME_BYTES = 200
+const THUMB_ENDING = '_thumb.jpg'
+/** The client shows the thumbnail of an upload's picture by this rule; the server keeps it there. */
+const PICTURE_ENDING = /\.(jpg|jpeg|png|gif|webp)$/i
 
 function extensionOf(fileName: string, mimeType: string): string {
   const fromName = extname(fileName).slice(1).toLowerCase()
@@ -37,29 +41,53 @@ function extensionOf(fileName: string, mimeType: string): string {
   return extensionsByType[mimeType.toLowerCase()] ?? 'bin'
 }
 
+/**
+ * The original name, reduced to something safe to store and show back: no "/", "\\" or control
+ * characters, at most 100 characters (and 200 bytes), its extension kept; never "." or "..".
+ */
 // Direction marks and overrides would show "photo\u202egnp.exe" as "photoexe.png".
 const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
 
-/** The original name, reduced to something safe to show back. */
-function cleanName(fileName: string, extension: string): string {
-  const printable = Array.from(fileName).filter((character) => {
-    const code = character.codePointAt(0) ?? 0
-    return (
-      code >= 0x20 &&
-      code !== 0x7f &&
-      character !== '/' &&
-      character !== '\\' &&
-      !bidiControls.test(character)
-    )
-  })
-  const name = printable.join('').trim().slice(0, 100)
-  return name || `file.${extension}`
+export function cleanName(fileName: string, extension: string): string {
+  const printable = Array.from(fileName)
+    .filter((character) => {
+      const code = character.codePointAt(0) ?? 0
+      return (
+        code >= 0x20 &&
+        code !== 0x7f &&
+        !(code >= 0x80 && code < 0xa0) &&
+        character !== '/' &&
+        character !== '\\' &&
+        !bidiControls.test(character)
+      )
+    })
+    .join('')
+    .trim()
+  if (/^\.*$/.test(printable)) return `file.${extension}`
+  const dot = printable.lastIndexOf('.')
+  const ending = dot > 0 && printable.length - dot <= 9 ? printable.slice(dot) : ''
+  let stem = Array.from(printable.slice(0, printable.length - ending.length))
+  const fits = (): boolean => {
+    const name = stem.join('') + ending
+    return Array.from(name).length <= MAX_NAME_CHARACTERS && Buffer.byteLength(name) <= MAX_NAME_BYTES
+  }
+  while (stem.length > 0 && !fits()) stem = stem.slice(0, -1)
+  const name = (stem.join('').trim() || 'file') + ending
+  return name
 }
 
 interface Received {
+  /** The stored file's path inside the month's folder: its random folder and its cleaned name. */
   path: string
   name: string
   extension: string
+  video: boolean
+}
+
+function isVideo(extension: string, mimeType: string): boolean {
+  const type = mimeType.toLowerCase()
+  if (type.startsWith('video/')) return true
+  return !type.startsWith('audio/') && videoExtensions.has(extension)
 }
 
 function receive(context: AuthedContext, folder: string): Promise<Received> {
@@ -79,7 +107,7 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
       return
     }
     let received: Promise<Received> | undefined
-    let partial = ''
+    let partialFolder = ''
     let incoming: (NodeJS.ReadableStream & { destroy(error?: Error): void }) | undefined
     let settled = false
     // A failure is made into a rejection only once it settles the upload: one made after would go unhandled.
@@ -94,7 +122,7 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
         // Nothing half-written stays behind: stop the write, then remove the file.
         incoming?.destroy()
         await received?.catch(() => undefined)
-        if (partial) await rm(partial, { force: true }).catch(() => undefined)
+        if (partialFolder) await rm(partialFolder, { recursive: true, force: true }).catch(() => undefined)
         reject(error instanceof ApiError ? error : new ApiError(1, '上传失败'))
       })
     }
@@ -104,18 +132,27 @@ function receive(context: AuthedContext, folder: string): Promise<Received> {
         return
       }
       const extension = extensionOf(info.filename ?? '', info.mimeType ?? '')
-      const stored = `${randomBytes(16).toString('hex')}.${extension}`
-      const path = join(folder, stored)
-      partial = path
+      const name = cleanName(info.filename ?? '', extension)
+      // Each upload has a folder of its own, so that its URL can end in the original name.
+      const random = randomBytes(16).toString('hex')
+      const own = join(folder, random)
+      partialFolder = own
       incoming = stream
       let tooBig = false
       stream.on('limit', () => {
         tooBig = true
       })
-      received = pipeline(stream, createWriteStream(path, { mode: 0o600 })).then(() => {
-        if (tooBig) throw new ApiError(413, '文件过大，最大 50MB')
-        return { path: stored, name: cleanName(info.filename ?? '', extension), extension }
-      })
+      received = mkdir(own, { mode: 0o700 })
+        .then(() => pipeline(stream, createWriteStream(join(own, name), { mode: 0o600 })))
+        .then(() => {
+          if (tooBig) throw new ApiError(413, '文件过大，最大 50MB')
+          return {
+            path: `${random}/${name}`,
+            name,
+            extension,
+            video: isVideo(extension, info.mimeType ?? ''),
+          }
+        })
       // Surface write errors through `received`, not as an unhandled rejection.
       received.catch(() => undefined)
     })
@@ -144,23 +181,27 @@ export const uploadRoutes: Route[] = [
       const folder = join(context.services.uploadsDir, month)
       await mkdir(folder, { recursive: true, mode: 0o700 })
       const file = await receive(authedContext, folder)
-      const url = `/uploads/${month}/${file.path}`
-      const base = file.path.slice(0, -(file.extension.length + 1))
-      const thumbName = `${base}_thumb.jpg`
+      const [random, name] = file.path.split('/')
+      const urlOf = (stored: string): string => `/uploads/${month}/${random}/${encodeURIComponent(stored)}`
+      const url = urlOf(name)
       let thumb = ''
       try {
-        if (imageExtensions.has(file.extension)) {
+        if (imageExtensions.has(file.extension) && PICTURE_ENDING.test(name)) {
           // A copy stands in for a scaled thumbnail: no image library is installed.
-          await copyFile(join(folder, file.path), join(folder, thumbName))
-          thumb = `/uploads/${month}/${thumbName}`
-        } else if (videoExtensions.has(file.extension)) {
-          await writeFile(join(folder, thumbName), videoPoster, { mode: 0o600 })
-          thumb = `/uploads/${month}/${thumbName}`
+          const thumbName = name.replace(PICTURE_ENDING, THUMB_ENDING)
+          await copyFile(join(folder, random, name), join(folder, random, thumbName))
+          thumb = urlOf(thumbName)
+        } else if (file.video) {
+          const posterName = `${name.replace(/\.[^.]*$/, '')}${THUMB_ENDING}`
+          if (await drawVideoPoster(join(folder, random, name), join(folder, random, posterName))) {
+            thumb = urlOf(posterName)
+          } else {
+            await rm(join(folder, random, posterName), { force: true })
+          }
         }
       } catch (error) {
         console.error('[upload] thumbnail failed', error)
       }
-      if (!file.path) fail('上传失败')
       return { url, thumb, name: file.name }
     },
   },

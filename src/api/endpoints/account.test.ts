@@ -3,6 +3,7 @@ import type { ApiRequestOptions } from '../client'
 import { apiRequests } from '../../testing/api-requests'
 import {
   changePassword,
+  getAppLockEnabled,
   getDeviceSessions,
   getDeviceTypes,
   getFxSetting,
@@ -10,6 +11,7 @@ import {
   getMe,
   getMeRecord,
   kickSession,
+  logout,
   setFriendVerify,
   setAppLock,
   setFx,
@@ -36,6 +38,11 @@ describe('requests', () => {
         data: { old_password: 'old', new_password: 'new' },
         silent: true,
       },
+    ],
+    [
+      'the logout, a silent POST without fields',
+      logout,
+      { url: '/logout.php', method: 'POST', silent: true },
     ],
     [
       'a kick of one session',
@@ -80,6 +87,8 @@ describe('replies', () => {
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
     ['me wrapped in `user`', getMe, { user: { id: '5', gender: '2' } }, { id: 5, gender: 2 }],
     ['me as the data itself', getMe, { id: 6 }, { id: 6, friend_verify: 1 }],
+    ['the raw me, extra fields kept', getMeRecord, { user: { id: '5', vip: 1 } }, { id: '5', vip: 1 }],
+    ['the raw me as the data itself', getMeRecord, { id: 6, vip: 2 }, { id: 6, vip: 2 }],
     [
       'devices from `devices`',
       getDeviceSessions,
@@ -124,5 +133,16 @@ describe('replies', () => {
   ])('the festive switch of %j is %s', async (data, enabled) => {
     apiRequests.answerWith(data)
     expect(await getFxSetting()).toBe(enabled)
+  })
+
+  it.each([
+    [{ enabled: 1 }, true],
+    [{ enabled: '1' }, false],
+    [{ enabled: true }, false],
+    [{ enabled: 0 }, false],
+    [null, false],
+  ])('the app lock of %j is on: %s', async (data, enabled) => {
+    apiRequests.answerWith(data)
+    expect(await getAppLockEnabled()).toBe(enabled)
   })
 })

@@ -3,7 +3,14 @@
 
 import { apiRequest } from '../index'
 import { asOneOrZero, asRecord, isRecord, readListField, readTextList, type PlainRecord } from '../read'
-import { readDeviceSession, readFxEnabled, readMeReply, type DeviceSession, type User } from '../types'
+import {
+  readAppLockEnabled,
+  readDeviceSession,
+  readFxEnabled,
+  readMeReply,
+  type DeviceSession,
+  type User,
+} from '../types'
 import { oneOrZero } from './field-values'
 
 export async function getMe(): Promise<User> {
@@ -91,4 +98,14 @@ export async function getFxSetting(): Promise<boolean> {
 
 export async function setFx(enabled: boolean): Promise<void> {
   await apiRequest({ url: '/set_fx.php', method: 'POST', data: { fx_enabled: oneOrZero(enabled) } })
+}
+
+/** Whether the server holds the app lock as on. */
+export async function getAppLockEnabled(): Promise<boolean> {
+  return readAppLockEnabled(await apiRequest({ url: '/app_lock.php' }))
+}
+
+/** Ends the calling session at the server; silent, its reply is not read. */
+export async function logout(): Promise<void> {
+  await apiRequest({ url: '/logout.php', method: 'POST', silent: true })
 }

@@ -13,7 +13,7 @@ it('the call page sends through its own client', async () => {
 
 it('the app sends the signature request through its own client and reads the credentials', async () => {
   apiRequests.answerWith({ sdk_app_id: '1400', user_id: 7, user_sig: 'sig' })
-  expect(await getTrtcSig()).toEqual({ sdk_app_id: 1400, user_id: '7', user_sig: 'sig' })
+  expect(await getTrtcSig()).toEqual({ sdk_app_id: 1400, user_id: '7', user_sig: 'sig', local_room_url: '' })
   expect(apiRequests.sent).toEqual([{ url: '/trtc_sig.php' }])
 })
 

@@ -1,7 +1,9 @@
-// Keeping a message among the favourites.
+// The cloud favourites: keeping a message, listing the user's favourites and deleting one.
 
 import { apiRequest } from '../index'
-import type { CollectRequest } from '../types'
+import { readListField } from '../read'
+import { readCollectedMessage, type CollectedMessage, type CollectRequest } from '../types'
+import type { Id } from './field-values'
 
 export async function collectMessage(request: CollectRequest): Promise<void> {
   await apiRequest({
@@ -15,4 +17,13 @@ export async function collectMessage(request: CollectRequest): Promise<void> {
       from_avatar: request.from_avatar ?? '',
     },
   })
+}
+
+/** The user's favourites as the server sends them, newest first; empty when `list` is missing. */
+export async function getCollectedMessages(): Promise<CollectedMessage[]> {
+  return readListField(await apiRequest({ url: '/collected_messages.php' }), 'list', readCollectedMessage)
+}
+
+export async function deleteCollected(id: Id): Promise<void> {
+  await apiRequest({ url: '/delete_collected.php', method: 'POST', data: { id } })
 }

@@ -69,6 +69,11 @@ export async function deleteMessage(id: Id): Promise<void> {
   await apiRequest({ url: '/delete_message.php', method: 'POST', data: { id } })
 }
 
+/** A second reaction with the same emoji takes it back; the reply is not read. */
+export async function sendEmojiReaction(msgId: Id, emoji: string): Promise<void> {
+  await apiRequest({ url: '/send_emoji_reaction.php', method: 'POST', data: { msg_id: msgId, emoji } })
+}
+
 /** `offset`: the number of hits already shown, for the hits that follow. */
 export async function searchMessages(
   keyword: string,

@@ -6,6 +6,8 @@ export interface RtcCredentials {
   sdk_app_id: number
   user_id: string
   user_sig: string
+  /** The development deployment's own room service (a path or a ws/wss URL); "" for the vendor's rooms. */
+  local_room_url: string
 }
 
 export function readRtcCredentials(value: unknown): RtcCredentials {
@@ -14,6 +16,7 @@ export function readRtcCredentials(value: unknown): RtcCredentials {
     sdk_app_id: asNumber(raw.sdk_app_id),
     user_id: asText(raw.user_id),
     user_sig: asText(raw.user_sig),
+    local_room_url: asText(raw.local_room_url),
   }
 }
 

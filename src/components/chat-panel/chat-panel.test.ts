@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMessages } from '../../api/endpoints'
 import { readMessagesPage } from '../../api/types/chat'
 import { loadChatCache } from '../../utils/chat-cache'
-import { callStore } from '../../stores/call'
+import { callStore, endCall, storeIncomingCall } from '../../stores/call'
 import { activeChatId } from '../../utils/wukongim'
+import { installFakeRtc } from '../../testing/fake-rtc'
+import { installHttpReplies } from '../../testing/http-replies'
 import { setWindowWidth } from '../../testing/window-width'
 import { fetchChatBackground, fetchOnline, fetchPeerInfo } from './info/chat-info-requests'
 import ChatPanel from './chat-panel.vue'
@@ -12,6 +14,7 @@ import ChatPanel from './chat-panel.vue'
 vi.mock('../../api/endpoints', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api/endpoints')>()),
   getMessages: vi.fn(),
+  sendMessage: vi.fn(() => Promise.resolve({})),
 }))
 vi.mock('./info/chat-info-requests', () => ({
   fetchConversationRow: vi.fn(() => Promise.resolve(null)),
@@ -44,6 +47,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  endCall()
   vi.useRealTimers()
   setWindowWidth(1024)
 })
@@ -180,6 +184,52 @@ describe('chat panel', () => {
     await flushPromises()
     expect(callStore.callPeer).toMatchObject({ peerId: '13', peerTavrelNo: 'carol', peerName: '卡萝' })
     panel.unmount()
+  })
+
+  it('rings for the incoming call left for it, and the call keeps its peer through a peer change', async () => {
+    storeIncomingCall({
+      from_uid: '12',
+      from_tavrel_no: 'bob',
+      from_name: '',
+      from_avatar: '',
+      call_type: 'voice',
+      call_room: 5,
+    })
+    const panel = mountPanel()
+    await flushPromises()
+    expect(panel.find('.call-screen__status').text()).toBe('邀请你语音通话')
+    expect(panel.find('.call-screen__name').text()).toBe('鲍勃')
+    await panel.setProps({ id: 13, tavrel_no: 'carol', nickname: '卡萝' })
+    await flushPromises()
+    expect(callStore.callPeer).toMatchObject({ peerId: '12', peerTavrelNo: 'bob', peerName: '鲍勃' })
+    expect(panel.find('.call-screen__name').text()).toBe('鲍勃')
+    // Leaving the chat while it rings declines the call; the next idle moment follows the panel again.
+    panel.unmount()
+    expect(callStore.callActive).toBe(false)
+  })
+
+  it("starts the call of the chat's call query 300 ms after the mount, and enters its room", async () => {
+    const http = installHttpReplies()
+    http.reply('/trtc_sig.php', {
+      json: { code: 0, data: { sdk_app_id: 1400, user_id: '7', user_sig: 's' } },
+    })
+    const rtc = installFakeRtc()
+    const panel = mount(ChatPanel, {
+      props: { id: 12, tavrel_no: 'bob', nickname: '鲍勃', pendingCall: 'voice' },
+    })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(callStore.callActive).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(callStore).toMatchObject({ callActive: true, callType: 'voice' })
+    expect(panel.find('.call-screen__status').text()).toBe('等待对方接受邀请…')
+    await vi.waitFor(() =>
+      expect(rtc.enters.map((entry) => entry.roomId)).toEqual([callStore.callSession.roomId]),
+    )
+    panel.unmount()
+    endCall()
+    rtc.uninstall()
+    http.uninstall()
   })
 
   it('a chat stacked above another leaves the lower one open when it goes', async () => {

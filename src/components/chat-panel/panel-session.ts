@@ -4,12 +4,16 @@
 
 import { effectScope } from 'vue'
 import { navigateBack } from '../../platform/nav'
+import { me } from '../../stores/session'
 import { setActiveChat } from '../../utils/wukongim'
+import { bubbleBoxIn, panelLeftOf } from './actions/bubble-box'
 import { useMessageActions } from './actions/use-message-actions'
+import type { CallOperations } from './call/call-operations'
 import { usePanelCall } from './call/use-panel-call'
 import { useChatInfo, type ChatPeer } from './info/use-chat-info'
 import { createListLifecycle } from './list/list-lifecycle'
 import { elementScroller, useMessageList } from './list/use-message-list'
+import type { PanelMessage } from './panel-message'
 import { usePanelRows } from './panel-rows'
 
 // A slow first load holds the header's requests back no longer than this.
@@ -21,12 +25,29 @@ export interface PanelSessionOptions {
   onRead: () => void
   /** The composer takes a recalled text back and the focus with it. */
   reEdit: (text: string) => void
+  /** The panel's call operations, which outlive a peer change. */
+  call: CallOperations
+  /** The message menu's quote goes to the composer. */
+  quote: (row: PanelMessage) => void
 }
 
 function sessionParts(options: PanelSessionOptions) {
   const { peer } = options
-  const call = usePanelCall()
-  const actions = useMessageActions()
+  const call = usePanelCall(options.call)
+  const actions = useMessageActions({
+    rows: () => list.messages.value,
+    names: () => ({
+      ownName: me.value?.nickname || '我',
+      ownAvatar: me.value?.avatar || '',
+      peerName: info.state.peerName,
+      peerAvatar: info.state.peerAvatar,
+    }),
+    loadMessages: () => list.loadMessages(true),
+    lastScrollAt: () => list.lastScrollAt.value,
+    bubbleBox: (row) => bubbleBoxIn(options.listElement(), row.id),
+    panelLeft: () => panelLeftOf(options.listElement()),
+    quote: options.quote,
+  })
   const list = useMessageList({
     peer: { tavrel_no: peer.tavrel_no, id: peer.id },
     scroller: elementScroller(options.listElement),
@@ -45,7 +66,7 @@ function sessionParts(options: PanelSessionOptions) {
     peer: () => peer,
     list: () => list,
     info,
-    actions,
+    actions: actions.hooks,
     call,
     reEdit: options.reEdit,
   })

@@ -11,6 +11,7 @@ export {
   setCallSpeakerOn,
   setCallAppClient,
   setCallSound,
+  setRingbackVolume,
   stopIncomingRing,
   stopRingback,
   stopDurationTimer,

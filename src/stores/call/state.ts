@@ -131,6 +131,15 @@ function stopCallSound(slot: CallSoundSlot): void {
   }
 }
 
+/** The ring-back's volume, when one plays (the speaker switch). */
+export function setRingbackVolume(volume: number): void {
+  try {
+    sounds.ringback?.setVolume(volume)
+  } catch {
+    /* the player is gone */
+  }
+}
+
 export function stopIncomingRing(): void {
   stopCallSound('incoming')
 }

@@ -3,7 +3,7 @@
 const SERVER_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /** "YYYY-MM-DD HH:MM:SS" as local time; other texts as the engine reads them with "-" as "/". */
-function parseServerTime(text: string): Date | null {
+export function parseServerTime(text: string): Date | null {
   const match = SERVER_TIME.exec(text.trim())
   if (!match) {
     const date = new Date(text.replace(/-/g, '/'))

@@ -23,7 +23,9 @@ export const WATCHDOG_MS = 15000
 /** The parts of the message list the composer uses. */
 export type ComposerList = Pick<
   MessageList,
+  | 'messages'
   | 'localEcho'
+  | 'updateEcho'
   | 'removeEcho'
   | 'replaceEcho'
   | 'loadMessages'
@@ -31,6 +33,7 @@ export type ComposerList = Pick<
   | 'stickToBottom'
   | 'scrollToBottom'
   | 'scrollToBottomSoon'
+  | 'keepBottomInView'
 >
 
 export interface ComposerPeer {

@@ -13,10 +13,16 @@ import {
   watch,
   type MaybeRefOrGetter,
 } from 'vue'
+import { showToast } from '../../../platform/feedback'
+import { openSendFavorite, type PersonRef } from '../../../routes'
 import { hasBridgeMember, isDesktopShell, onBridgeEvent } from '../../../platform/desktop'
 import { desktopShotPath, takeDesktopShotPath } from '../../../platform/desktop-handover'
 import { readScreenshot, type PendingScreenshot } from './composer-screenshot'
 import { createSenders, type ComposerList, type ComposerPeer } from './composer-send'
+import { createMediaSenders } from './media-send'
+import { runMoreItem, type MoreItem, type MoreItemActions } from './more-items'
+import { useSharePanels } from './use-share-panels'
+import { useVoiceRecord } from './use-voice-record'
 import { readVoiceMode, storeVoiceMode } from './composer-voice-mode'
 import type { PanelMessage } from '../panel-message'
 import { useEmojiPanel } from '../emoji/use-emoji-panel'
@@ -33,6 +39,10 @@ export interface ComposerOptions {
   list: ComposerList
   /** Shows a picture full-screen: the waiting screenshot's thumbnail opens it. */
   openImage?: (path: string) => void
+  /** The more panel's call items. */
+  startCall?: (kind: 'voice' | 'video') => void
+  /** The peer as the send-favorite page takes it. */
+  peerCard?: () => PersonRef
 }
 
 export interface ComposerState {
@@ -42,6 +52,9 @@ export interface ComposerState {
   voiceMode: boolean
   emojiOpen: boolean
   moreOpen: boolean
+  /** The more panel's page, 0 or 1. */
+  morePage: number
+  albumOpen: boolean
   quote: PanelMessage | null
   pendingScreenshot: PendingScreenshot | null
 }
@@ -54,6 +67,8 @@ export function useComposer(options: ComposerOptions) {
     voiceMode: readVoiceMode(peer().tavrel_no),
     emojiOpen: false,
     moreOpen: false,
+    morePage: 0,
+    albumOpen: false,
     quote: null,
     pendingScreenshot: null,
   })
@@ -70,6 +85,49 @@ export function useComposer(options: ComposerOptions) {
     chatRound: () => chatRound,
     disposed: () => disposed,
   })
+
+  const round = { peer, list: options.list, chatRound: () => chatRound, disposed: () => disposed }
+  const media = createMediaSenders(round)
+  const voice = useVoiceRecord(round)
+  const share = useSharePanels(round)
+  let moreTimer: ReturnType<typeof setTimeout> | undefined
+
+  const moreActions: MoreItemActions = {
+    openAlbum: () => void (state.albumOpen = true),
+    takePhoto: () => void media.takePhoto(),
+    sendFile: () => void media.sendFile(),
+    toggleVoiceMode: () => toggleVoiceMode(),
+    startCall: (kind) => options.startCall?.(kind),
+    showLocation: () => showToast('定位 - 开发中'),
+    openFavorites: () => {
+      const card = options.peerCard?.() ?? { tavrel_no: peer().tavrel_no, id: peer().id }
+      void openSendFavorite(card)
+    },
+    openCards: () => void share.openCardPicker(),
+    openDice: () => void (share.dice.open = true),
+    openCosync: (tab) => share.openCosync(tab),
+  }
+
+  /** A tap on one of the more panel's items: it closes, and the item acts at once or 100 ms later. */
+  function tapMoreItem(item: MoreItem): void {
+    state.moreOpen = false
+    clearTimeout(moreTimer)
+    moreTimer = runMoreItem(item, moreActions, (act, ms) => setTimeout(() => !disposed && act(), ms))
+  }
+
+  function closeAlbum(): void {
+    state.albumOpen = false
+  }
+
+  function pickAlbumImages(): void {
+    state.albumOpen = false
+    void media.pickAlbumImages()
+  }
+
+  function pickAlbumVideos(): void {
+    state.albumOpen = false
+    void media.pickAlbumVideos()
+  }
 
   /** A pending screenshot alone shows no send button: it goes out with the next text. */
   const canSend = computed(() => state.text.trim() !== '')
@@ -125,6 +183,7 @@ export function useComposer(options: ComposerOptions) {
   function toggleMorePanel(): void {
     state.moreOpen = !state.moreOpen
     if (!state.moreOpen) return
+    state.morePage = 0
     state.emojiOpen = false
     state.focused = false
   }
@@ -188,16 +247,29 @@ export function useComposer(options: ComposerOptions) {
     if (waiting) takeScreenshot(waiting, false).catch(() => undefined)
   }
 
-  /** Another peer: its voice input setting; nothing quoted or captured for one chat goes to another. */
+  /**
+   * Another peer: its voice input setting; nothing quoted, captured or opened for one chat goes to another.
+   */
   function resetPeer(): void {
     chatRound += 1
+    // What was opened for one chat sends nothing to the next.
+    state.albumOpen = false
+    share.closeAll()
     state.voiceMode = readVoiceMode(peer().tavrel_no)
     state.quote = null
     removeScreenshot()
   }
 
-  /** Closes the sticker source menu, else the more panel, else the emoji panel; false when none was open. */
+  /**
+   * Closes the listen-together record view or an open share panel, else the album sheet, else the sticker
+   * source menu, else the more panel, else the emoji panel; false when none was open.
+   */
   function closeTopLayer(): boolean {
+    if (share.closeTopLayer()) return true
+    if (state.albumOpen) {
+      state.albumOpen = false
+      return true
+    }
     if (emoji.closeSourceList()) return true
     if (state.moreOpen) {
       state.moreOpen = false
@@ -214,7 +286,10 @@ export function useComposer(options: ComposerOptions) {
     if (disposed) return
     disposed = true
     stopShots()
+    clearTimeout(moreTimer)
     senders.dispose()
+    media.dispose()
+    voice.dispose()
     emoji.dispose()
     removeScreenshot()
   }
@@ -224,7 +299,13 @@ export function useComposer(options: ComposerOptions) {
   return {
     state,
     emoji,
+    voice,
+    share,
     canSend,
+    tapMoreItem,
+    closeAlbum,
+    pickAlbumImages,
+    pickAlbumVideos,
     sendTextMessage: senders.sendTextMessage,
     sendSticker: senders.sendSticker,
     toggleVoiceMode,

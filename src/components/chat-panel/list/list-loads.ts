@@ -25,8 +25,8 @@ export interface ListLoadsOptions {
   peerHandle(): string
   scheduleCacheSave(): void
   cancelCacheRender(): void
-  /** A stored call signal not handled yet; the call logic acts on it and marks it handled. */
-  onCallSignalRow?: (row: ChatMessage) => void
+  /** The stored call signals of a load not handled yet; the call logic acts on them and marks them handled. */
+  onCallSignals?: (rows: readonly ChatMessage[]) => void
   /** After every load that got an answer. */
   onRead?: () => void
   debug(...parts: unknown[]): void
@@ -51,16 +51,15 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
   }
 
   function handOverCallSignals(signals: readonly ChatMessage[]): void {
-    const hook = options.onCallSignalRow
+    const hook = options.onCallSignals
     if (!hook || signals.length === 0) return
     const handled = loadHandledCallSignals()
-    for (const signal of signals) {
-      if (handled.has(idText(signal.id))) continue
-      try {
-        hook(signal)
-      } catch (error) {
-        console.error(error)
-      }
+    const fresh = signals.filter((signal) => !handled.has(idText(signal.id)))
+    if (fresh.length === 0) return
+    try {
+      hook(fresh)
+    } catch (error) {
+      console.error(error)
     }
   }
 

@@ -86,12 +86,12 @@ afterEach(() => {
 function open(options: Partial<MessageListOptions> = {}) {
   const scroller = { setScrollTop: vi.fn(), revealBottom: vi.fn() }
   const onRead = vi.fn()
-  const onCallSignalRow = vi.fn()
+  const onCallSignals = vi.fn()
   const run = runInPage(() =>
-    useMessageList({ peer: BOB, scroller, onRead, call: { onCallSignalRow }, ...options }),
+    useMessageList({ peer: BOB, scroller, onRead, call: { onCallSignals }, ...options }),
   )
   pages.push(run)
-  return { list: run.result, run, scroller, onRead, onCallSignalRow }
+  return { list: run.result, run, scroller, onRead, onCallSignals }
 }
 
 /** A chat opened on `rows` and settled at the bottom. */
@@ -280,21 +280,30 @@ describe('loadMessages', () => {
 describe('stored call signals', () => {
   const invite = (id: number) => msg(id, { content: `[CALL_SIGNAL]{"signal":"invite","id":${id}}` })
 
-  it('never shows them, and hands the unhandled ones of a load to the call logic', async () => {
+  it('never shows them, and hands the unhandled ones of each load to the call logic together', async () => {
     localStorage.setItem('handled_call_signals', JSON.stringify(JSON.stringify(['2'])))
-    const { list, onCallSignalRow } = await opened([msg(1), invite(2), invite(3), msg(4)], true)
+    const { list, onCallSignals } = await opened([msg(1), invite(2), invite(3), invite(7), msg(4)], true)
     answer([msg(4), invite(5), msg(6)])
     await list.loadMessages(false)
     expect(ids(list.messages.value)).toEqual([1, 4, 6])
-    expect(onCallSignalRow.mock.calls.map(([row]) => row.id)).toEqual([3, 5])
+    expect(onCallSignals.mock.calls.map(([rows]) => rows.map((row: { id: number }) => row.id))).toEqual([
+      [3, 7],
+      [5],
+    ])
+  })
+
+  it('hands over nothing when a load has no unhandled signal', async () => {
+    localStorage.setItem('handled_call_signals', JSON.stringify(JSON.stringify(['2'])))
+    const { onCallSignals } = await opened([msg(1), invite(2)], true)
+    expect(onCallSignals).not.toHaveBeenCalled()
   })
 
   it('leaves them out of older pages without handing them over', async () => {
-    const { list, onCallSignalRow } = await opened([msg(10)], true)
+    const { list, onCallSignals } = await opened([msg(10)], true)
     answer([msg(8), invite(9)])
     await list.loadOlderMessages()
     expect(ids(list.messages.value)).toEqual([8, 10])
-    expect(onCallSignalRow).not.toHaveBeenCalled()
+    expect(onCallSignals).not.toHaveBeenCalled()
   })
 })
 

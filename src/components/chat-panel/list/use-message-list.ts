@@ -43,8 +43,11 @@ export interface MessageListPeer {
 
 /** Where the call logic joins the list; each is optional until it exists. */
 export interface ListCallHooks {
-  /** A stored call signal of a full or incremental load that is not yet handled; it marks it handled. */
-  onCallSignalRow?: (row: ChatMessage) => void
+  /**
+   * The stored call signals of a full or incremental load that are not yet handled, in the server's order,
+   * together: an invite and what follows it in the same load are read as one history. It marks them handled.
+   */
+  onCallSignals?: (rows: readonly ChatMessage[]) => void
   /** An IM message from another device of the signed-in user. */
   onOwnDeviceMessage?: (message: ImMessage) => void
   /** Any other IM message but a read signal, before the list loads; call signals come this way. */
@@ -104,7 +107,7 @@ export function useMessageList(options: MessageListOptions) {
     peerHandle,
     scheduleCacheSave: cache.scheduleCacheSave,
     cancelCacheRender: cache.cancelCacheRender,
-    onCallSignalRow: options.call?.onCallSignalRow,
+    onCallSignals: options.call?.onCallSignals,
     onRead: options.onRead,
     debug,
     debugEnabled: () => listDebug.enabled,

@@ -113,7 +113,10 @@ export function useMessageRows(options: MessageRowsOptions) {
     openPeerProfile: hooks.openPeerProfile,
     startCall: hooks.startCall,
     sendReaction: hooks.sendReaction,
-    forwardImage: hooks.forwardImage,
+    forwardImage: (url: string) => {
+      overlays.closeImage()
+      hooks.forwardImage(url)
+    },
     isReEditable,
     reEdit,
     closeTopOverlay: overlays.closeTopOverlay,

@@ -1,0 +1,33 @@
+import { execFile } from 'node:child_process'
+
+const POSTER_TIMEOUT_MS = 20000
+
+/**
+ * Draws the video's first frame into `poster` (a JPEG) with ffmpeg; false when ffmpeg is missing, the
+ * file holds no video or the drawing fails. Both paths go as "file:" URLs: a stored name that looks like
+ * an option or a protocol stays a file name.
+ */
+export function drawVideoPoster(video: string, poster: string): Promise<boolean> {
+  const args = [
+    '-nostdin',
+    '-v',
+    'error',
+    '-y',
+    '-ss',
+    '0',
+    '-i',
+    `file:${video}`,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '4',
+    `file:${poster}`,
+  ]
+  return new Promise((resolve) => {
+    try {
+      execFile('ffmpeg', args, { timeout: POSTER_TIMEOUT_MS, windowsHide: true }, (error) => resolve(!error))
+    } catch {
+      resolve(false)
+    }
+  })
+}

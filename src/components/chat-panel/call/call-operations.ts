@@ -1,0 +1,314 @@
+// The chat panel's call operations: start, ring, answer, connect, hang up, mute, speaker, minimise, and
+// how the panel's IM messages, loads and mount act on a call. The call keeps its own peer from its start
+// or ring until it ends, whichever chat is open meanwhile; the store holds the state.
+
+import { computed } from 'vue'
+import { showToast } from '../../../platform/feedback'
+import { currentRoute } from '../../../platform/nav'
+import { createInstance, requestMicrophone } from '../../../platform/rtc'
+import { openVideoCall, VIDEO_CALL_ROUTE } from '../../../routes'
+import {
+  callOut,
+  callStore,
+  connectCall,
+  connectOnStoredAccept,
+  endCall,
+  isCallRoomHandled,
+  readMinimizedCall,
+  removeMinimizedCall,
+  setCallAppClient,
+  setCallMicMuted,
+  setCallMinimized,
+  setCallPeer,
+  setCallSound,
+  setCallSpeakerOn,
+  setRingbackVolume,
+  startIncomingRing,
+  startNoAnswerTimer,
+  stopIncomingRing,
+  stopRingback,
+  takeIncomingCall,
+  type CallType,
+} from '../../../stores/call'
+import {
+  actOnOwnDeviceSignal,
+  hangUpRecord,
+  newCallRoom,
+  peerBusyRecord,
+  readAnyCallSignal,
+  sendAcceptSignals,
+  sendCallRecord as sendRecord,
+  sendHangupSignals,
+  sendInviteSignals,
+  type CallPeerRef,
+} from '../../../utils/call-signals'
+import type { ImMessage } from '../../../utils/wukongim'
+import { callStatusText } from './call-status'
+import { playIncomingRing, playRingback, ringbackVolume, vibrateForRing } from './call-tones'
+import { scanStoredCallSignals, type StoredSignalRow } from './history-scan'
+import { enterVoiceRoom, leaveMinimizedVideoRoom, leaveVoiceRoom, type VoiceRoomCall } from './voice-room'
+
+export interface CallPanelPeer {
+  /** The user id as text. */
+  id: string
+  tavrel_no: string
+  /** The display name the header shows. */
+  name: string
+  avatar: string
+}
+
+export interface CallOperationsOptions {
+  /** The panel's peer as it is now. */
+  peer(): CallPanelPeer
+  /** The signed-in user's id as text. */
+  ownId(): string
+}
+
+function callPageOnTop(): boolean {
+  return currentRoute()?.route === VIDEO_CALL_ROUTE
+}
+
+/** The call's own peer: where its signals and record go. */
+function callPeerRef(): CallPeerRef {
+  return { id: callStore.callPeer.peerId, tavrel_no: callStore.callPeer.peerTavrelNo }
+}
+
+function openCallPage(role: 'caller' | 'callee', room: number): void {
+  const peer = callStore.callPeer
+  void openVideoCall({
+    role,
+    room,
+    peer: { id: peer.peerId, tavrel_no: peer.peerTavrelNo, nickname: peer.peerName, avatar: peer.peerAvatar },
+  })
+}
+
+// The voice call's client is the shared RTC client; the store only says whether there is one.
+const voiceRoom: VoiceRoomCall = {
+  micMuted: () => callStore.callMicMuted,
+  speakerOn: () => callStore.callSpeakerOn,
+  client: () => (callStore.callSession.appClient ? createInstance() : null),
+  setClient: (client) => setCallAppClient(client),
+  wants: (room) => callStore.callActive && callStore.callSession.roomId === room,
+}
+
+export function createCallOperations(options: CallOperationsOptions) {
+  let mounted = true
+
+  /** While idle the call's peer follows the panel, so that the next call and the bubble show this chat. */
+  function followPanel(): void {
+    if (!mounted || callStore.callActive) return
+    takePanelPeer()
+  }
+
+  function takePanelPeer(): void {
+    const peer = options.peer()
+    setCallPeer({
+      peerId: peer.id,
+      peerTavrelNo: peer.tavrel_no,
+      peerName: peer.name,
+      peerAvatar: peer.avatar,
+    })
+  }
+
+  /** Signals of the call's peer while a call runs, else of this chat's. */
+  function isCallPartner(sender: string): boolean {
+    const partner = callStore.callActive ? callStore.callPeer.peerId : options.peer().id
+    return sender !== '' && sender === partner
+  }
+
+  function startCall(type: CallType): void {
+    // A call starts from idle only: a record tapped under a minimised call must not abandon that call.
+    if (callStore.callActive) return
+    const room = newCallRoom()
+    takePanelPeer()
+    callOut(type, room)
+    sendInviteSignals(callPeerRef(), type, room)
+    if (type === 'video') {
+      openCallPage('caller', room)
+      return
+    }
+    setCallSound('ringback', playRingback(callStore.callSpeakerOn))
+    startNoAnswerTimer(() => hangUpCall(true))
+    void enterVoiceRoom(room, voiceRoom)
+  }
+
+  function ringIncomingCall(type: CallType | '', room: unknown): void {
+    const ringing = callStore.callRinging || callStore.callConnected
+    if (!ringing) takePanelPeer()
+    if (!startIncomingRing(type, room)) return
+    vibrateForRing()
+    startNoAnswerTimer(() => hangUpCall(true))
+    setCallSound('incoming', playIncomingRing())
+  }
+
+  function answerCall(): void {
+    console.log('[call] 接听', callStore.callType)
+    // The browser asks once for the microphone; what it grants is let go at once.
+    void requestMicrophone()
+    connectCall()
+    showToast('已接通')
+    const room = callStore.callSession.roomId
+    sendAcceptSignals(callPeerRef(), callStore.callType, room)
+    if (callStore.callType === 'voice') void enterVoiceRoom(room, voiceRoom)
+    else openCallPage('callee', room)
+  }
+
+  function sendCallRecord(text: string): void {
+    void sendRecord(callStore.callPeer.peerTavrelNo, text)
+  }
+
+  function hangUpCall(withSignals = true): void {
+    const peer = callPeerRef()
+    const ending = endCall()
+    leaveVoiceRoom(voiceRoom)
+    if (readMinimizedCall()) {
+      removeMinimizedCall()
+      try {
+        leaveMinimizedVideoRoom()
+      } catch (error) {
+        console.warn('[call] 结束最小化通话失败', error)
+      }
+    }
+    if (withSignals) {
+      // The record goes first, then the hang-up.
+      void sendRecord(peer.tavrel_no, hangUpRecord(ending))
+      sendHangupSignals(peer, ending.type, ending.room)
+    }
+    followPanel()
+  }
+
+  /** The peer answered: connected, counting from 0. An answer to a room this side has ended connects nothing. */
+  function connectOnAnswer(room: number): void {
+    const answered = room || callStore.callSession.roomId
+    if (isCallRoomHandled(answered) && !(callStore.callActive && answered === callStore.callSession.roomId))
+      return
+    connectCall()
+    if (callStore.callType === 'video' && !callPageOnTop())
+      openCallPage('caller', callStore.callSession.roomId)
+  }
+
+  function endAsBusy(): void {
+    stopIncomingRing()
+    const type = callStore.callType
+    hangUpCall(false)
+    showToast('对方忙线中')
+    sendCallRecord(peerBusyRecord(type))
+  }
+
+  function toggleCallMic(): void {
+    const muted = !callStore.callMicMuted
+    setCallMicMuted(muted)
+    if (callStore.callSession.appClient) void createInstance().muteLocalAudio(muted)
+    showToast(muted ? '麦克风已关' : '麦克风已开')
+  }
+
+  function toggleCallSpeaker(): void {
+    const on = !callStore.callSpeakerOn
+    setCallSpeakerOn(on)
+    if (callStore.callSession.appClient) void createInstance().setAudioRoute(on ? 'speaker' : 'earpiece')
+    setRingbackVolume(ringbackVolume(on, true))
+    showToast(on ? '扬声器已开' : '扬声器已关')
+  }
+
+  function minimizeCall(): void {
+    setCallMinimized(true)
+  }
+
+  /** An IM message from another device of the signed-in user. */
+  function onOwnDeviceMessage(message: ImMessage): void {
+    actOnOwnDeviceSignal(message.text, () => hangUpCall(false))
+  }
+
+  /** Any other IM message: a call signal of the call's peer acts on the call. */
+  function onOtherMessage(message: ImMessage): void {
+    const signal = readAnyCallSignal(message.text)
+    if (!signal || !isCallPartner(message.fromUID)) return
+    switch (signal.signal) {
+      case 'invite':
+        ringIncomingCall(signal.call_type, signal.call_room)
+        break
+      case 'accept':
+        connectOnAnswer(signal.call_room)
+        break
+      case 'busy':
+        if (callStore.callActive) endAsBusy()
+        break
+      case 'hangup':
+        hangUpCall(false)
+        stopIncomingRing()
+        break
+    }
+  }
+
+  /** The stored call signals of a load. */
+  function onStoredSignals(rows: readonly StoredSignalRow[]): void {
+    scanStoredCallSignals(rows, {
+      ownId: options.ownId(),
+      roomId: () => callStore.callSession.roomId,
+      active: () => callStore.callActive,
+      connected: () => callStore.callConnected,
+      connect: (room) => {
+        if (connectOnStoredAccept(room)) stopRingback()
+      },
+      hangUp: () => {
+        stopIncomingRing()
+        hangUpCall(false)
+      },
+      endAsBusy,
+      ring: ringIncomingCall,
+    })
+  }
+
+  /** At the end of the mount: the incoming call the global handlers left for this chat rings. */
+  function onMounted(): void {
+    followPanel()
+    const incoming = takeIncomingCall(options.peer().id)
+    if (incoming) ringIncomingCall(incoming.call_type, incoming.call_room)
+  }
+
+  /** Leaving a chat that rings declines the call; one calling out or connected goes on. */
+  function onUnmounted(): void {
+    if (callStore.callRinging && !callStore.callConnected) hangUpCall(true)
+    mounted = false
+  }
+
+  const screen = computed(() => ({
+    shown:
+      callStore.callActive &&
+      !callStore.callMinimized &&
+      (callStore.callType === 'voice' || !callStore.callConnected),
+    name: callStore.callPeer.peerName,
+    avatar: callStore.callPeer.peerAvatar,
+    status: callStatusText({
+      connected: callStore.callConnected,
+      ringing: callStore.callRinging,
+      type: callStore.callType,
+      seconds: callStore.callSeconds,
+    }),
+    ringing: callStore.callRinging && !callStore.callConnected,
+    micMuted: callStore.callMicMuted,
+    speakerOn: callStore.callSpeakerOn,
+  }))
+
+  return {
+    screen,
+    startCall,
+    ringIncomingCall,
+    answerCall,
+    hangUpCall,
+    sendCallRecord,
+    toggleCallMic,
+    toggleCallSpeaker,
+    minimizeCall,
+    stopIncomingRing,
+    stopRingback,
+    followPanel,
+    onOwnDeviceMessage,
+    onOtherMessage,
+    onStoredSignals,
+    onMounted,
+    onUnmounted,
+  }
+}
+
+export type CallOperations = ReturnType<typeof createCallOperations>

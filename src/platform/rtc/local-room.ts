@@ -1,0 +1,322 @@
+// The development deployment's room service as a room backend: a socket to the service, which checks
+// the user's sig and relays what the two members say to each other, and one peer connection between the
+// members, which carries the media. The member already in offers when the other joins.
+
+import type { RtcBackend, RtcBackendEvents, RtcEnterParams } from './backend'
+import {
+  captureCamera,
+  captureMicrophone,
+  playRemoteAudio,
+  removeElement,
+  showVideo,
+  stopTrack,
+} from './local-media'
+import {
+  createPeerLink,
+  isOffer,
+  openConnection,
+  type ConnectionFactory,
+  type PeerLink,
+  type SignalData,
+} from './peer-link'
+
+export type SocketFactory = (address: string) => WebSocket
+
+export interface LocalRoomDeps {
+  openSocket: SocketFactory
+  connect: ConnectionFactory
+}
+
+const defaultDeps: LocalRoomDeps = {
+  openSocket: (address) => new WebSocket(address),
+  connect: openConnection,
+}
+
+const SOCKET_OPEN = 1
+
+export class RoomRefusal extends Error {
+  constructor(readonly reason: string) {
+    super(`room refused: ${reason}`)
+  }
+}
+
+type RoomFrame =
+  | { type: 'joined'; peers: string[] }
+  | { type: 'error'; code: string }
+  | { type: 'peer-joined' | 'peer-left'; userId: string }
+  | { type: 'signal'; from: string; data: SignalData }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function readFrame(text: unknown): RoomFrame | null {
+  if (typeof text !== 'string') return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(value)) return null
+  switch (value.type) {
+    case 'joined':
+      return {
+        type: 'joined',
+        peers: Array.isArray(value.peers) ? value.peers.filter((peer) => typeof peer === 'string') : [],
+      }
+    case 'error':
+      return { type: 'error', code: typeof value.code === 'string' ? value.code : 'bad' }
+    case 'peer-joined':
+    case 'peer-left':
+      return typeof value.user_id === 'string' && value.user_id
+        ? { type: value.type, userId: value.user_id }
+        : null
+    case 'signal':
+      return typeof value.from === 'string' && isRecord(value.data)
+        ? { type: 'signal', from: value.from, data: value.data }
+        : null
+    default:
+      return null
+  }
+}
+
+interface Peer {
+  link: PeerLink
+  audio: HTMLAudioElement | null
+  video: MediaStreamTrack | null
+}
+
+export function createLocalRoomBackend(
+  events: RtcBackendEvents,
+  address: string,
+  deps: LocalRoomDeps = defaultDeps,
+): RtcBackend {
+  let socket: WebSocket | null = null
+  let joined = false
+  const peers = new Map<string, Peer>()
+  const remoteVideoOn = new Map<string, boolean>()
+  const remoteViews = new Map<string, string>()
+  const remoteElements = new Map<string, HTMLVideoElement>()
+  let microphone: MediaStreamTrack | null = null
+  let muted = false
+  let camera: MediaStreamTrack | null = null
+  let preview: { viewId: string; front: boolean; element: HTMLVideoElement | null } | null = null
+
+  function send(frame: unknown): void {
+    try {
+      if (socket?.readyState === SOCKET_OPEN) socket.send(JSON.stringify(frame))
+    } catch {
+      /* the socket is closing */
+    }
+  }
+
+  function signal(to: string, data: SignalData): void {
+    send({ type: 'signal', to, data })
+  }
+
+  function showRemote(userId: string): void {
+    const viewId = remoteViews.get(userId)
+    const track = peers.get(userId)?.video
+    if (!viewId || !track) return
+    removeElement(remoteElements.get(userId) ?? null)
+    const element = showVideo(viewId, track, false)
+    if (element) remoteElements.set(userId, element)
+  }
+
+  function dropPeer(userId: string): void {
+    const peer = peers.get(userId)
+    if (!peer) return
+    peers.delete(userId)
+    peer.link.close()
+    removeElement(peer.audio)
+    removeElement(remoteElements.get(userId) ?? null)
+    remoteElements.delete(userId)
+  }
+
+  function linkTo(userId: string): Peer {
+    dropPeer(userId)
+    const link = createPeerLink(
+      {
+        send: (data) => signal(userId, data),
+        track(track) {
+          if (track.kind === 'audio') {
+            removeElement(peer.audio)
+            peer.audio = playRemoteAudio(userId, track)
+          } else {
+            peer.video = track
+            showRemote(userId)
+          }
+        },
+        failed: (message) => events.error(-1, message),
+      },
+      { audio: microphone, video: camera },
+      deps.connect,
+    )
+    const peer: Peer = { link, audio: null, video: null }
+    peers.set(userId, peer)
+    signal(userId, { video: camera !== null })
+    return peer
+  }
+
+  function onSignal(from: string, data: SignalData): void {
+    // Only the member already in offers; what else comes belongs to the link that offer made.
+    const peer = isOffer(data) ? linkTo(from) : peers.get(from)
+    if (peer) void peer.link.receive(data)
+    if (typeof data.video === 'boolean' && data.video !== (remoteVideoOn.get(from) ?? false)) {
+      remoteVideoOn.set(from, data.video)
+      events.videoAvailable(from, data.video)
+    }
+  }
+
+  function onFrame(frame: RoomFrame): void {
+    switch (frame.type) {
+      case 'peer-joined':
+        events.remoteUserEnter(frame.userId)
+        void linkTo(frame.userId).link.offer()
+        break
+      case 'peer-left':
+        dropPeer(frame.userId)
+        remoteVideoOn.delete(frame.userId)
+        events.remoteUserLeave(frame.userId, 0)
+        break
+      case 'signal':
+        onSignal(frame.from, frame.data)
+        break
+      case 'error':
+        events.error(-1, `room: ${frame.code}`)
+        break
+      case 'joined':
+        break
+    }
+  }
+
+  function leave(): void {
+    const open = socket
+    socket = null
+    joined = false
+    for (const userId of [...peers.keys()]) dropPeer(userId)
+    remoteVideoOn.clear()
+    if (!open) return
+    try {
+      if (open.readyState === SOCKET_OPEN) open.send(JSON.stringify({ type: 'leave' }))
+      open.close()
+    } catch {
+      /* already closed */
+    }
+  }
+
+  function setTrack(kind: 'audio' | 'video', track: MediaStreamTrack | null): Promise<unknown> {
+    return Promise.all([...peers.values()].map((peer) => peer.link.setTrack(kind, track)))
+  }
+
+  function tellVideo(on: boolean): void {
+    for (const userId of peers.keys()) signal(userId, { video: on })
+  }
+
+  async function startCamera(front: boolean, viewId: string): Promise<void> {
+    stopTrack(camera)
+    removeElement(preview?.element ?? null)
+    camera = null
+    const track = await captureCamera(front)
+    camera = track
+    preview = { viewId, front, element: showVideo(viewId, track, front) }
+    await setTrack('video', track)
+    tellVideo(true)
+  }
+
+  return {
+    enterRoom(params: RtcEnterParams) {
+      leave()
+      return new Promise<void>((resolve, reject) => {
+        const opened = deps.openSocket(address)
+        socket = opened
+        opened.onopen = () => {
+          send({ type: 'join', room: params.roomId, user_id: params.userId, user_sig: params.userSig })
+        }
+        opened.onmessage = (event: MessageEvent) => {
+          if (socket !== opened) return
+          const frame = readFrame(event.data)
+          if (!frame) return
+          if (joined) {
+            onFrame(frame)
+            return
+          }
+          if (frame.type === 'error') {
+            reject(new RoomRefusal(frame.code))
+            leave()
+          } else if (frame.type === 'joined') {
+            joined = true
+            resolve()
+            // After the entered event: the members already in, as the plugin reports them.
+            setTimeout(() => {
+              if (socket === opened) for (const peer of frame.peers) events.remoteUserEnter(peer)
+            }, 0)
+          }
+        }
+        opened.onclose = () => {
+          if (socket !== opened) return
+          if (!joined) reject(new Error('room connection closed'))
+          else events.error(-1, 'room connection lost')
+          socket = null
+          joined = false
+        }
+      })
+    },
+    async exitRoom() {
+      leave()
+    },
+    async startLocalAudio() {
+      if (!microphone) {
+        const track = await captureMicrophone()
+        track.enabled = !muted
+        microphone = track
+      }
+      await setTrack('audio', microphone)
+    },
+    async stopLocalAudio() {
+      const track = microphone
+      microphone = null
+      await setTrack('audio', null)
+      stopTrack(track)
+    },
+    async muteLocalAudio(mute) {
+      muted = mute
+      if (microphone) microphone.enabled = !mute
+    },
+    async startLocalPreview(front, viewId) {
+      if (camera && preview?.front === front) {
+        removeElement(preview.element)
+        preview = { viewId, front, element: showVideo(viewId, camera, front) }
+        return
+      }
+      await startCamera(front, viewId)
+    },
+    async stopLocalPreview() {
+      const track = camera
+      camera = null
+      removeElement(preview?.element ?? null)
+      preview = null
+      await setTrack('video', null)
+      stopTrack(track)
+      tellVideo(false)
+    },
+    async startRemoteView(userId, _streamType, viewId) {
+      remoteViews.set(userId, viewId)
+      showRemote(userId)
+    },
+    async switchCamera(front) {
+      if (preview && camera) await startCamera(front, preview.viewId)
+    },
+    destroy() {
+      leave()
+      stopTrack(microphone)
+      microphone = null
+      stopTrack(camera)
+      camera = null
+      removeElement(preview?.element ?? null)
+      preview = null
+      remoteViews.clear()
+    },
+  }
+}

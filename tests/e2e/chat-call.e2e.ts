@@ -1,0 +1,169 @@
+// Voice calls between two browsers through the chat: A calls B from the chat, B's chat rings, the answer
+// connects both through the deployment's room service, and each ending leaves its record.
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
+import { api, imConnected, person, type Person } from './people'
+import { storeBeforeStart } from './session-helpers'
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+})
+
+interface Look {
+  name: string
+  theme: 1 | 2
+  width: number
+  height: number
+}
+
+const PHONE_LIGHT: Look = { name: '390-light', theme: 1, width: 390, height: 844 }
+const LOOKS: Look[] = [
+  PHONE_LIGHT,
+  { name: '390-dark', theme: 2, width: 390, height: 844 },
+  { name: '1280', theme: 1, width: 1280, height: 800 },
+]
+
+async function appPage(browser: Browser, who: Person, look: Look, hash = ''): Promise<Page> {
+  const phone = look.width < 768
+  const context = await browser.newContext({
+    viewport: { width: look.width, height: look.height },
+    isMobile: phone,
+    hasTouch: phone,
+  })
+  const page = await context.newPage()
+  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, theme_mode: look.theme })
+  await page.goto(`/${hash}`)
+  return page
+}
+
+function chatHash(peer: Person, call?: 'voice'): string {
+  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: peer.tavrelNo })
+  if (call) query.set('call', call)
+  return `#/pages/chat/chat?${query.toString()}`
+}
+
+const screen = (page: Page) => page.locator('.page-view:visible .call-screen')
+const status = (page: Page) => screen(page).locator('.call-screen__status')
+const records = (page: Page) => page.locator('.page-view:visible .call-record-row')
+
+/** The peer's sound as the page plays it: its track's state and how far the element has played. */
+const remoteAudio = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-rtc-remote-audio]')
+    const track = (audio?.srcObject as MediaStream | null)?.getAudioTracks()[0]
+    return { state: track?.readyState ?? 'none', time: audio?.currentTime ?? 0 }
+  })
+
+async function hearsPeer(page: Page): Promise<void> {
+  await expect.poll(async () => (await remoteAudio(page)).state, { timeout: 10_000 }).toBe('live')
+  const first = (await remoteAudio(page)).time
+  await expect.poll(async () => (await remoteAudio(page)).time).toBeGreaterThan(first + 0.5)
+}
+
+async function friends(request: Parameters<typeof api>[0], a: Person, b: Person): Promise<void> {
+  // A first message, so each has the other in their conversation list.
+  await api(request, a, '/send.php', { to_tavrel_no: b.tavrelNo, content: '在吗' })
+  await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '在' })
+}
+
+/** A calls B from the chat (its `call` query), B's app rings: both pages, ringing. */
+async function callRings(browser: Browser, request: Parameters<typeof api>[0], look: Look, prefix: string) {
+  const a = await person(request, `${prefix}a`)
+  const b = await person(request, `${prefix}b`)
+  await friends(request, a, b)
+  const callee = await appPage(browser, b, look)
+  await imConnected(request, b.id)
+  const caller = await appPage(browser, a, look, chatHash(b, 'voice'))
+  await expect(status(caller)).toHaveText('等待对方接受邀请…')
+  await expect(status(callee)).toHaveText('邀请你语音通话', { timeout: 8000 })
+  return { a, b, caller, callee }
+}
+
+for (const look of LOOKS) {
+  test(`A calls B, B answers from the ring screen, both talk; screens at ${look.name}`, async ({
+    browser,
+    request,
+  }) => {
+    test.setTimeout(60_000)
+    const { caller, callee } = await callRings(browser, request, look, `cl${look.theme}${look.width}`)
+    await caller.screenshot({ path: `test-results/call-waiting-${look.name}.png` })
+    await callee.screenshot({ path: `test-results/call-ringing-${look.name}.png` })
+
+    await screen(callee).locator('.call-screen__answer').click()
+    for (const side of [caller, callee])
+      await expect(status(side)).toHaveText(/^\d\d:\d\d$/, { timeout: 8000 })
+    await caller.screenshot({ path: `test-results/call-connected-${look.name}.png` })
+    if (look !== PHONE_LIGHT) {
+      await screen(caller).locator('.call-screen__hang-up').click()
+      return
+    }
+
+    for (const side of [caller, callee]) await hearsPeer(side)
+    await expect(status(caller)).not.toHaveText('00:00')
+    await screen(caller).locator('.call-screen__hang-up').click()
+    await expect(screen(caller)).toHaveCount(0)
+    await expect(screen(callee)).toHaveCount(0, { timeout: 8000 })
+    for (const side of [caller, callee]) {
+      await expect(records(side).last()).toHaveText(/语音通话 \d\d:\d\d/, { timeout: 8000 })
+    }
+    // A tap on the record calls again, and B's open chat rings at once.
+    await records(callee).last().click()
+    await expect(status(callee)).toHaveText('等待对方接受邀请…')
+    await expect(status(caller)).toHaveText('邀请你语音通话', { timeout: 8000 })
+    await screen(callee).locator('.call-screen__hang-up').click()
+    await expect(screen(caller)).toHaveCount(0, { timeout: 8000 })
+  })
+}
+
+test('a declined call leaves "已拒绝" with B and "对方已拒绝" with A', async ({ browser, request }) => {
+  test.setTimeout(45_000)
+  const { caller, callee } = await callRings(browser, request, PHONE_LIGHT, 'cd')
+  await screen(callee).locator('.call-screen__decline').click()
+  await expect(screen(callee)).toHaveCount(0)
+  await expect(screen(caller)).toHaveCount(0, { timeout: 8000 })
+  await expect(records(callee).last()).toHaveText('语音通话 已拒绝', { timeout: 8000 })
+  await expect(records(caller).last()).toHaveText('语音通话 对方已拒绝', { timeout: 8000 })
+})
+
+test('a call cancelled before the answer leaves "已取消" with A and "对方已取消" with B', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const { caller, callee } = await callRings(browser, request, PHONE_LIGHT, 'cc')
+  await screen(caller).locator('.call-screen__hang-up').click()
+  await expect(screen(caller)).toHaveCount(0)
+  await expect(screen(callee)).toHaveCount(0, { timeout: 8000 })
+  await expect(records(caller).last()).toHaveText('语音通话 已取消', { timeout: 8000 })
+  await expect(records(callee).last()).toHaveText('语音通话 对方已取消', { timeout: 8000 })
+})
+
+test('a callee already in a call answers "busy": A hears "对方忙线中", each side keeps its record', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000)
+  // B is calling C, so B is busy when A calls.
+  const { a, b, callee: busy } = await callRings(browser, request, PHONE_LIGHT, 'cb')
+  void a
+  const c = await person(request, 'cbc')
+  await friends(request, c, b)
+  const other = await appPage(browser, c, PHONE_LIGHT, chatHash(b, 'voice'))
+  await expect(status(other)).toHaveText('等待对方接受邀请…')
+  // B's global poll (every 5 s) finds the stored invite and answers it.
+  await expect(other.getByText('对方忙线中')).toBeVisible({ timeout: 12_000 })
+  await expect(screen(other)).toHaveCount(0)
+  await expect(records(other).last()).toHaveText('语音通话 对方忙线', { timeout: 8000 })
+  // B's app answered busy from its poll and wrote the missed call into the chat with C.
+  const missed = await api(request, b, `/messages.php?with=${c.tavrelNo}&limit=50`)
+  expect(JSON.stringify(missed)).toContain(`${c.tavrelNo} 的未接来电`)
+  await expect(status(busy)).toHaveText('邀请你语音通话')
+})
