@@ -16,3 +16,5 @@ export const FIRST_OPEN_RATIO = 3
 export const CHAT_OPEN_TASK_MS = 50
 export const SOAK_HEAP_BYTES = 5_000_000
 export const OPEN_CLOSE_HEAP_BYTES = 2_000_000
+/** After the 800 ms hold. */
+export const MENU_MS = 50

@@ -1,5 +1,5 @@
-// A list of LIST_SIZE conversations: from the list's reply to its first rows painted, and the longest
-// task while the list is scrolled to its end, both with the CPU slowed.
+// A long list (LIST_SIZE conversations, FAVOURITES favourites): from the list's reply to its first rows
+// painted, and the longest task while the list is scrolled to its end, both with the CPU slowed.
 import type { Browser, Page } from 'playwright-core'
 import { openBenchPage } from './bench-page'
 import { alternate } from './pairs'
@@ -12,6 +12,8 @@ export interface ListCase {
   row: string
   /** JS expression of the element that scrolls the list. */
   scroller: string
+  /** The path of the request the rows come from. */
+  endpoint?: string
 }
 
 export interface ListRun {
@@ -27,14 +29,17 @@ const SCROLL_STEP_PX = 400
  * The end of the reply the rows were drawn from: the last one before they showed (other parts of the
  * app load the list at start too, but before the page asks).
  */
-async function replyEnd(page: Page, seen: number): Promise<number> {
-  const value: unknown = await page.evaluate((before) => {
-    const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((item) => item.name.includes('/api/conversations.php') && item.responseEnd < before)
-      .map((item) => item.responseEnd)
-    return ends.length ? Math.max(...ends) : null
-  }, seen)
-  if (typeof value !== 'number') throw new Error('no conversation list request seen')
+async function replyEnd(page: Page, seen: number, endpoint: string): Promise<number> {
+  const value: unknown = await page.evaluate(
+    ([before, path]) => {
+      const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((item) => item.name.includes(path) && item.responseEnd < before)
+        .map((item) => item.responseEnd)
+      return ends.length ? Math.max(...ends) : null
+    },
+    [seen, endpoint] as const,
+  )
+  if (typeof value !== 'number') throw new Error(`no ${endpoint} request seen`)
   return value
 }
 
@@ -66,7 +71,8 @@ export async function measureList(browser: Browser, run: ListCase): Promise<List
   try {
     await bench.page.goto(run.url, { waitUntil: 'commit' })
     const rows = await markOf(bench.page, 'rows')
-    const firstPaint = rows.painted - (await replyEnd(bench.page, rows.seen))
+    const firstPaint =
+      rows.painted - (await replyEnd(bench.page, rows.seen, run.endpoint ?? '/api/conversations.php'))
     // Let the start settle, then count only what scrolling costs.
     await bench.page.waitForTimeout(1000)
     await longTasks(bench.page)

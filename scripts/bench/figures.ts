@@ -6,7 +6,8 @@ import { appShows, coldStarts } from './cold-start'
 import { measureLists, type ListRun } from './conversation-list'
 import { CLIENTS, loadDeployment, TEXTS, type SendRun } from './load'
 import type { Figure } from './report'
-import { CACHED_MESSAGES, chatCacheOf, COLD_START_ROWS, LIST_SIZE, type Seeded } from './seed'
+import { CACHED_MESSAGES, chatCacheOf, COLD_START_ROWS, FAVOURITES, LIST_SIZE, type Seeded } from './seed'
+import { measureMessageMenu } from './message-menu'
 import { measureSending } from './sending'
 import { appChatOpen, plainChatOpen, type ChatOpenTimes } from './chat-open'
 import { OPEN_CLOSE_ROUNDS, soak, SOAK_MESSAGES, SOAK_RATE, type Snapshot } from './soak'
@@ -151,20 +152,77 @@ export async function listFigures(
     ],
     runs,
   )
+  return listRows(`${LIST_SIZE} conversations`, app, plain)
+}
+
+export async function favouritesFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  pairs: number,
+): Promise<Figure[]> {
+  const storage = session(seeded.favouritesOwner)
+  const endpoint = '/api/collected_messages.php'
+  const [app, plain] = await measureLists(
+    browser,
+    [
+      {
+        url: `${url}/#/pages/collected/collected`,
+        storage,
+        endpoint,
+        row: '.favourite-row',
+        scroller: "document.querySelector('.cloud-fav-panel__list')",
+      },
+      {
+        url: `${bare}?mode=favourites`,
+        storage,
+        endpoint,
+        row: '.row[data-peer]',
+        scroller: 'document.scrollingElement',
+      },
+    ],
+    pairs,
+  )
+  return listRows(`${FAVOURITES} favourites`, app, plain)
+}
+
+export async function messageMenuFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  pairs: number,
+): Promise<Figure[]> {
+  const { a, b } = seeded.history
+  const { app, plain } = await measureMessageMenu(browser, url, bare, a, b, pairs)
+  return [
+    timed(
+      'message menu: end of the 800 ms hold to the menu painted (4× CPU; baseline: a plain div menu)',
+      app,
+      plain,
+      {
+        ms: budget.MENU_MS,
+      },
+    ),
+  ]
+}
+
+function listRows(what: string, app: ListRun[], plain: ListRun[]): Figure[] {
   const paint = (list: ListRun[]) => list.map((run) => run.firstPaint)
   const task = (list: ListRun[]) => list.map((run) => run.longestTask)
-  const longest = timed(
-    `${LIST_SIZE} conversations: longest task scrolling to the end (4× CPU)`,
-    task(app),
-    task(plain),
-    {},
-  )
+  const longest = timed(`${what}: longest task scrolling to the end (4× CPU)`, task(app), task(plain), {})
   const worstTask = Math.max(...task(app))
   return [
-    timed(`${LIST_SIZE} conversations: reply to first rows painted (4× CPU)`, paint(app), paint(plain), {
+    timed(`${what}: reply to first rows painted (4× CPU)`, paint(app), paint(plain), {
       ms: budget.LIST_FIRST_PAINT_MS,
     }),
-    { ...longest, budget: `none > ${ms(budget.LONG_TASK_MS)}`, within: worstTask <= budget.LONG_TASK_MS },
+    {
+      ...longest,
+      ratio: undefined,
+      budget: `none > ${ms(budget.LONG_TASK_MS)}`,
+      within: worstTask <= budget.LONG_TASK_MS,
+    },
   ]
 }
 

@@ -14,7 +14,7 @@ import { RAW_IM_DIR } from './raw-page'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
-const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'soak', 'load'] as const
+const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'menu', 'lists', 'soak', 'load'] as const
 type Section = (typeof SECTIONS)[number]
 const BARE_DIR = 'bench-bare'
 
@@ -97,6 +97,12 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
   )
   await section('open', `opening a cached chat, ${runs} runs after a warm-up …`, () =>
     figures.chatOpenFigures(browser, url, bare, seeded, runs),
+  )
+  await section('menu', `the message menu, ${runs} pairs …`, () =>
+    figures.messageMenuFigures(browser, url, bare, seeded, runs),
+  )
+  await section('lists', `the favourites list, ${runs} pairs …`, () =>
+    figures.favouritesFigures(browser, url, bare, seeded, runs),
   )
   await section('soak', 'the soak: incoming messages, then opens and closes …', () =>
     figures.soakFigures(browser, url, seeded),

@@ -14,6 +14,7 @@ import {
 export const LIST_SIZE = 1000
 export const COLD_START_ROWS = 20
 export const CACHED_MESSAGES = 100
+export const FAVOURITES = 500
 
 export interface Pair {
   a: Account
@@ -35,6 +36,8 @@ export interface Seeded {
   /** The bare page that paints a text on its arrival over IM, for the other sending baseline. */
   arrivalPage: Pair
   soak: Pair
+  /** Signed in with FAVOURITES favourites. */
+  favouritesOwner: Account
 }
 
 const PICTURE = '/uploads/demo/moment-sunset.png'
@@ -122,7 +125,25 @@ export async function seed(url: string): Promise<Seeded> {
   ])
   await send(url, sending.b, sending.a.tavrelNo, '准备好了')
   await send(url, soak.b, soak.a.tavrelNo, '开始')
-  return { listOwner, coldUser, history: { ...history, other }, sending, raw, rawPage, arrivalPage, soak }
+  const favouritesOwner = await registerAndSignIn(url, 'benchfav')
+  const favourites = Array.from({ length: FAVOURITES }, (_, index) => index + 1)
+  await inParallel(favourites, 8, async (index) => {
+    await call(url, '/collect_message.php', {
+      token: favouritesOwner.token,
+      fields: { content: `收藏的第 ${index} 条：一段文字，长短不一${'。'.repeat(index % 7)}`, msg_type: 1 },
+    })
+  })
+  return {
+    listOwner,
+    coldUser,
+    history: { ...history, other },
+    sending,
+    raw,
+    rawPage,
+    arrivalPage,
+    soak,
+    favouritesOwner,
+  }
 }
 
 /** The chat as the app caches it: the newest messages without the sender fields. */
