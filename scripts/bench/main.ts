@@ -86,16 +86,16 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
     console.log(title)
     found.push(...(await measure()))
   }
-  await section('start', `cold start, ${runs} runs after a warm-up …`, () =>
+  await section('start', `cold start, ${runs} pairs after a warm-up …`, () =>
     figures.coldStartFigures(browser, url, bare, seeded, runs),
   )
-  await section('list', `the long conversation list, ${runs} runs after a warm-up …`, () =>
+  await section('list', `the long conversation list, ${runs} pairs after a warm-up …`, () =>
     figures.listFigures(browser, url, bare, seeded, runs),
   )
-  await section('send', `sending, ${runs} runs after a warm-up …`, () =>
+  await section('send', `sending, ${runs} pairs after a warm-up …`, () =>
     figures.sendingFigures(browser, url, bare, seeded, runs),
   )
-  await section('open', `opening a cached chat, ${runs} runs after a warm-up …`, () =>
+  await section('open', `opening a cached chat, ${runs} pairs after a warm-up …`, () =>
     figures.chatOpenFigures(browser, url, bare, seeded, runs),
   )
   await section('menu', `the message menu, ${runs} pairs …`, () =>
@@ -135,8 +135,9 @@ async function main(): Promise<boolean> {
     await deployment.stop()
   }
   console.log(
-    `\nFigures: median / worst of ${runs} runs after a warm-up unless the row says otherwise;` +
-      ` "${CPU_SLOWDOWN}× CPU" rows ran with the CPU slowed ${CPU_SLOWDOWN} times.\n`,
+    `\nFigures: median (interquartile range) of ${runs} alternated pairs after a warm-up unless the row says` +
+      ` otherwise; ratios: the median of the pair ratios; "${CPU_SLOWDOWN}× CPU" rows ran with the CPU slowed` +
+      ` ${CPU_SLOWDOWN} times. The machine may be shared: compare the ratios, made at the same moment.\n`,
   )
   console.log(formatTable(table))
   return allWithin(table)
