@@ -14,6 +14,8 @@ export interface ListCase {
   scroller: string
   /** The path of the request the rows come from. */
   endpoint?: string
+  /** A list that loads as it is scrolled: scrolled again until this many rows are drawn. */
+  rows?: number
 }
 
 export interface ListRun {
@@ -77,6 +79,12 @@ export async function measureList(browser: Browser, run: ListCase): Promise<List
     await bench.page.waitForTimeout(1000)
     await longTasks(bench.page)
     await scrollToEnd(bench.page, run.scroller)
+    const deadline = Date.now() + 30_000
+    while (run.rows && (await bench.page.locator(run.row).count()) < run.rows) {
+      if (Date.now() > deadline) throw new Error(`${run.url}: fewer than ${run.rows} rows after scrolling`)
+      await bench.page.waitForTimeout(200)
+      await scrollToEnd(bench.page, run.scroller)
+    }
     const tasks = await longTasks(bench.page)
     return { firstPaint, longestTask: Math.max(0, ...tasks) }
   } finally {

@@ -6,7 +6,15 @@ import { appShows, coldStarts } from './cold-start'
 import { measureLists, type ListRun } from './conversation-list'
 import { CLIENTS, loadDeployment, TEXTS, type SendRun } from './load'
 import type { Figure } from './report'
-import { CACHED_MESSAGES, chatCacheOf, COLD_START_ROWS, FAVOURITES, LIST_SIZE, type Seeded } from './seed'
+import {
+  CACHED_MESSAGES,
+  chatCacheOf,
+  COLD_START_ROWS,
+  FAVOURITES,
+  LIST_SIZE,
+  NOTICES,
+  type Seeded,
+} from './seed'
 import { measureMessageMenu } from './message-menu'
 import { measureSending } from './sending'
 import { appChatOpen, plainChatOpen, type ChatOpenTimes } from './chat-open'
@@ -206,6 +214,41 @@ export async function messageMenuFigures(
       },
     ),
   ]
+}
+
+export async function noticesFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  pairs: number,
+): Promise<Figure[]> {
+  const storage = session(seeded.favouritesOwner)
+  const endpoint = '/api/notice_list.php'
+  const route = 'pages/system-notice/list'
+  const [app, plain] = await measureLists(
+    browser,
+    [
+      {
+        url: `${url}/#/${route}`,
+        storage,
+        endpoint,
+        rows: NOTICES,
+        row: '.notice-card',
+        scroller: `document.querySelector('.page-view[data-route="${route}"] .page-view__scroll')`,
+      },
+      {
+        url: `${bare}?mode=notices`,
+        storage,
+        endpoint,
+        rows: NOTICES,
+        row: '.row[data-peer]',
+        scroller: 'document.scrollingElement',
+      },
+    ],
+    pairs,
+  )
+  return listRows(`${NOTICES} system notices`, app, plain)
 }
 
 function listRows(what: string, app: ListRun[], plain: ListRun[]): Figure[] {

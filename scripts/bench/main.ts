@@ -104,6 +104,9 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
   await section('lists', `the favourites list, ${runs} pairs …`, () =>
     figures.favouritesFigures(browser, url, bare, seeded, runs),
   )
+  await section('lists', `the system notices, ${runs} pairs …`, () =>
+    figures.noticesFigures(browser, url, bare, seeded, runs),
+  )
   await section('soak', 'the soak: incoming messages, then opens and closes …', () =>
     figures.soakFigures(browser, url, seeded),
   )

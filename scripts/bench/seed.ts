@@ -15,6 +15,8 @@ export const LIST_SIZE = 1000
 export const COLD_START_ROWS = 20
 export const CACHED_MESSAGES = 100
 export const FAVOURITES = 500
+/** Put in by the deployment's start (bench-server.ts). */
+export const NOTICES = 500
 
 export interface Pair {
   a: Account

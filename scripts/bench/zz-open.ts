@@ -33,14 +33,14 @@ for (let i = 0; i < 3; i++) {
       if (performance.now() - t0 < 1500) requestAnimationFrame(f) }
     requestAnimationFrame(f) })()`)
   const t = await page.evaluate('performance.now()')
-  if (i === 7) {
+  if (i >= 1) {
     await bench.cdp.send('Profiler.enable')
     await bench.cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await bench.cdp.send('Profiler.start')
   }
   await page.locator(row(b)).tap()
-  await page.waitForTimeout(2000)
-  if (i === 7) {
+  await page.waitForTimeout(700)
+  if (i >= 1) {
     const { profile } = await bench.cdp.send('Profiler.stop')
     const self = new Map<string, number>()
     const dt = profile.timeDeltas ?? []
@@ -53,7 +53,7 @@ for (let i = 0; i < 3; i++) {
     console.log(
       [...self]
         .sort((x, y) => y[1] - x[1])
-        .slice(0, 40)
+        .slice(0, 25)
         .map(([k, v]) => `${v.toFixed(1)}ms ${k}`)
         .join('\n'),
     )
@@ -81,7 +81,7 @@ for (let i = 0; i < 3; i++) {
     ),
   )
 
-  if (i === 2) console.log([...new Set((await page.evaluate('window.__log')) as string[])].join('\n'))
+  if (i === 9) console.log([...new Set((await page.evaluate('window.__log')) as string[])].join('\n'))
   const counts = await page.evaluate(
     `(() => { const rows = [...document.querySelectorAll('.page-view[data-route="pages/chat/chat"] .message-row, .page-view[data-route="pages/chat/chat"] .message-row__tip')]; return [rows.length, rows.reduce((n, r) => n + r.querySelectorAll('*').length + 1, 0) / rows.length] })()`,
   )
