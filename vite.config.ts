@@ -31,6 +31,20 @@ const start = startModules()
 
 export default defineConfig({
   cacheDir,
+  // The libraries the app loads late, bundled when the dev server starts: one found only at its first
+  // import makes the dev server reload every open page.
+  optimizeDeps: {
+    include: [
+      'vue',
+      'wukongimjssdk',
+      'trtc-sdk-v5',
+      'qrcode',
+      'jsqr',
+      'dompurify',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/pbkdf2.js',
+    ],
+  },
   // Every component is written with <script setup>: the options API's code and its per-component setup
   // step are left out of the build.
   plugins: [

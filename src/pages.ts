@@ -82,6 +82,7 @@ export const routes = [
     route: 'pages/chat-history/chat-history',
     title: '聊天记录',
     flags: { transparent: true, noSwipeBack: true },
+    load: () => import('./pages/chat-history/chat-history.vue'),
   },
   {
     route: 'pages/interactions/interactions',
@@ -143,7 +144,7 @@ export const routes = [
     title: '编辑备注',
     load: () => import('./pages/edit-note/edit-note.vue'),
   },
-  { route: 'pages/search/search', title: '搜索' },
+  { route: 'pages/search/search', title: '搜索', load: () => import('./pages/search/search.vue') },
   {
     route: 'pages/apps/apps',
     title: '轻应用',
@@ -151,7 +152,11 @@ export const routes = [
     load: () => import('./pages/apps/apps.vue'),
   },
   { route: 'pages/webview/webview', title: '', load: () => import('./pages/webview/webview.vue') },
-  { route: 'pages/file-preview/file-preview', title: '文件预览' },
+  {
+    route: 'pages/file-preview/file-preview',
+    title: '文件预览',
+    load: () => import('./pages/file-preview/file-preview.vue'),
+  },
   {
     route: 'pages/user-moments/user-moments',
     title: '他的动态',

@@ -33,6 +33,8 @@ function person(who: PersonRef): Record<string, QueryValue> {
 
 /** The chat page, which the call invites look for on top of the stack. */
 export const CHAT_ROUTE: RouteName = 'pages/chat/chat'
+/** The conversations tab, whose wide layout shows a chat in its detail column. */
+export const CONVERSATIONS_ROUTE: RouteName = 'pages/conversations/conversations'
 /** The video call page, on top while a video call runs. */
 export const VIDEO_CALL_ROUTE: RouteName = 'pages/call/call'
 
@@ -42,7 +44,7 @@ function opener(route: RouteName): () => Promise<void> {
 
 // The tab pages. A tab takes a query only when relaunched.
 
-export const conversationsUrl = (): string => pageUrl('pages/conversations/conversations')
+export const conversationsUrl = (): string => pageUrl(CONVERSATIONS_ROUTE)
 export const friendsUrl = (): string => pageUrl('pages/friends/friends')
 export const discoverUrl = (): string => pageUrl('pages/discover/discover')
 export const profileUrl = (): string => pageUrl('pages/profile/profile')

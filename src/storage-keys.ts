@@ -49,6 +49,9 @@ export const DESKTOP_NOTIFY_MSG_KEY = 'desktop_notify_msg'
 /** Inside the desktop shell: "0" turns off floating notices of messages. */
 export const DESKTOP_NOTIFY_FLOAT_KEY = 'desktop_notify_float'
 
+/** Inside the desktop shell: "1" or "0" after each window-on-top toggle; nothing reads it. */
+export const ALWAYS_ON_TOP_KEY = 'always_on_top'
+
 /** The call that the global handlers hand to the caller's chat panel. */
 export const INCOMING_CALL_KEY = 'incoming_call'
 /** The video call page's minimised call. */

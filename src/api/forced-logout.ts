@@ -3,7 +3,7 @@
 import { setStorage } from '../platform/storage'
 import { relaunchLogin } from '../routes'
 import { LOGIN_ERROR_KEY } from '../storage-keys'
-import { clearSession } from './session-source'
+import { clearSession, sessionToken } from './session-source'
 
 export interface LogoutLatch {
   set: boolean
@@ -27,9 +27,13 @@ export function onForcedLogout(handler: () => void): () => void {
   }
 }
 
-/** Runs once per latch: only for a request that carried a token, while the latch is clear. */
+/**
+ * Runs once per latch: only for a request that carried the token still in use, while the latch is clear.
+ * A refused request of a token that is gone (signed out in another tab, or replaced by a new sign-in)
+ * ends nothing.
+ */
 export function forcedLogout(code: 401 | 403, token: string, latch: LogoutLatch): void {
-  if (!token || latch.set) return
+  if (!token || latch.set || sessionToken() !== token) return
   latch.set = true
   clearSession()
   setStorage(LOGIN_ERROR_KEY, LOGIN_ERROR_TEXT[code])

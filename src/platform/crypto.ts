@@ -33,6 +33,16 @@ export function randomBytes(length: number): Uint8Array {
   return source.getRandomValues(new Uint8Array(length))
 }
 
+/** Uniform in [0, 1) from the secure source; `Math.random` only where there is none. */
+export function secureRandom(): number {
+  try {
+    const [word = 0] = new Uint32Array(randomBytes(4).buffer)
+    return word / 0x1_0000_0000
+  } catch {
+    return Math.random()
+  }
+}
+
 export async function pbkdf2Sha256WithWebCrypto(
   subtle: SubtleCrypto,
   request: Pbkdf2Request,

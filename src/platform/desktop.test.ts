@@ -9,6 +9,7 @@ import {
   onBridgeEvent,
   setDesktopActions,
   setDesktopScanState,
+  tryBridge,
   type QvDesktop,
 } from './desktop'
 import { desktopShotPath, takeDesktopShotPath } from './desktop-handover'
@@ -69,6 +70,23 @@ describe('guarded calls', () => {
     shell = installFakeBridge({ chooseDir })
     expect(await callBridge('chooseDir', 'download')).toEqual(expected)
     expect(shell.callsTo('chooseDir')).toEqual([['download']])
+  })
+
+  it.each<[string, NonNullable<QvDesktop['checkUpdateShell']> | null, unknown]>([
+    ['missing', null, { status: 'missing' }],
+    ['answering nothing', () => undefined, { status: 'answered', value: undefined }],
+    ['answering later', () => Promise.resolve(false), { status: 'answered', value: false }],
+    [
+      'throwing',
+      () => {
+        throw new Error('ipc')
+      },
+      { status: 'failed' },
+    ],
+    ['rejecting', () => Promise.reject(new Error('ipc')), { status: 'failed' }],
+  ])('tell a member %s apart', async (_name, checkUpdateShell, expected) => {
+    shell = installFakeBridge(checkUpdateShell ? { checkUpdateShell } : {})
+    expect(await tryBridge('checkUpdateShell')).toEqual(expected)
   })
 
   it('give a subscription’s unsubscriber back and swallow a later failure', async () => {

@@ -189,6 +189,25 @@ export async function callBridge<K extends QvDesktopMember>(
   }
 }
 
+/** How a bridge call ended: the member was missing, it threw or rejected, or it answered. */
+export type BridgeOutcome<T> =
+  { status: 'missing' } | { status: 'failed' } | { status: 'answered'; value: T | undefined }
+
+/** Like `callBridge`, for a caller that must tell a missing member and a failure from an answer. */
+export async function tryBridge<K extends QvDesktopMember>(
+  name: K,
+  ...args: MemberArgs<K>
+): Promise<BridgeOutcome<MemberResult<K>>> {
+  const fn = member(name)
+  if (!fn) return { status: 'missing' }
+  try {
+    const result: unknown = await (fn as (...a: unknown[]) => unknown)(...args)
+    return { status: 'answered', value: (result ?? undefined) as MemberResult<K> | undefined }
+  } catch {
+    return { status: 'failed' }
+  }
+}
+
 /**
  * Calls a bridge member for its immediate result (a subscription's unsubscriber, a fire-and-forget call).
  * Missing member or a throw: undefined; a promise it returns has its failure swallowed.

@@ -242,3 +242,9 @@ export async function readDocument(path: string): Promise<Blob | null> {
     return null
   }
 }
+
+/** The bytes behind any local path: a document, a downloaded or a chosen file. Rejects when unreadable. */
+export async function readLocalPath(path: string): Promise<Blob> {
+  const document = path.startsWith(FILES_ROOT) ? await readDocument(path) : null
+  return document ?? blobFor(path)
+}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearLogoutLatch } from '../api'
+import { apiRequest, clearLogoutLatch } from '../api'
 import { logoutLatch } from '../api/forced-logout'
 import { currentRoute, reLaunch } from '../platform/nav'
+import { installHttpReplies } from '../testing/http-replies'
 import { followSignOutElsewhere, hasSession, me, signIn } from './session'
 
 vi.mock('../platform/nav', async (original) => ({
@@ -83,5 +84,27 @@ describe('a sign-out in another tab', () => {
     stop()
     changedElsewhere('token', null)
     expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+  })
+})
+
+describe('a request refused while another tab signs out', () => {
+  it.each<[string, string | null]>([
+    ['the token already gone', null],
+    ['a newer token stored', JSON.stringify('tok-2')],
+  ])('with %s, before the storage event: no forced logout', async (_case, stored) => {
+    stop()
+    const http = installHttpReplies()
+    try {
+      http.reply('/conversations.php', { delayMs: 5, json: { code: 401, msg: '未登录' } })
+      const request = apiRequest({ url: '/conversations.php' }).catch(() => 'refused')
+      if (stored === null) localStorage.removeItem('token')
+      else localStorage.setItem('token', stored)
+      expect(await request).toBe('refused')
+      expect(localStorage.getItem('login_error_msg')).toBeNull()
+      expect(logoutLatch.set).toBe(false)
+      expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+    } finally {
+      http.uninstall()
+    }
   })
 })

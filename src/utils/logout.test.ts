@@ -60,8 +60,9 @@ describe('the logout', () => {
     logoutAnswers({ delayMs: 10, json: { code: 0, data: {} } })
     await logoutFromProfile()
     expect(http.requestsTo('/logout.php')[0]?.header('Authorization')).toBe('Bearer tok-1')
+    // The token has left the shared storage before the server ends it, so other tabs sign out first.
     expect(steps).toEqual([
-      'POST with "tok-1"',
+      'POST with no token',
       'stop keep-alive',
       'disconnect IM',
       'relaunch /pages/login/login',
@@ -80,7 +81,7 @@ describe('the logout', () => {
     await done
     expect(steps.at(-1)).toBe('relaunch /pages/login/login')
     expect(
-      steps.filter((step) => step.startsWith('POST')).every((step) => step === 'POST with "tok-1"'),
+      http.requestsTo('/logout.php').every((request) => request.header('Authorization') === 'Bearer tok-1'),
     ).toBe(true)
     expect(localStorage.getItem('token')).toBeNull()
   })

@@ -3,7 +3,7 @@
 import { setLogoutLatch } from '../api'
 import { logout } from '../api/endpoints'
 import { relaunchLogin } from '../routes'
-import { signOut } from '../stores/session'
+import { forgetToken, sessionToken, signOut } from '../stores/session'
 import { stopKeepAlive } from './keepalive'
 import { disconnectIm } from './wukongim'
 
@@ -11,9 +11,13 @@ import { disconnectIm } from './wukongim'
 export async function logoutFromProfile(): Promise<void> {
   // First: answers 401 and 403 that arrive from now on start no forced logout.
   setLogoutLatch()
+  const token = sessionToken()
+  // Other open tabs of the app see the token go before the server ends it, so none of their requests
+  // answered 401 meanwhile reads as a sign-out by another device.
+  forgetToken()
   try {
-    // Waited for, so that it still carries the token and the latch covers its answer.
-    await logout()
+    // Waited for, so that the latch covers its answer; it carries the token it ends.
+    await logout(token)
   } catch {
     /* the server may be unreachable; this device signs out all the same */
   }

@@ -97,3 +97,11 @@ export function desktopNotifyMessages(): boolean {
 export function desktopNotifyFloat(): boolean {
   return desktopSwitch(DESKTOP_NOTIFY_FLOAT_KEY)
 }
+
+export function saveDesktopNotifyMessages(on: boolean): void {
+  setStorage(DESKTOP_NOTIFY_MSG_KEY, on ? '1' : '0')
+}
+
+export function saveDesktopNotifyFloat(on: boolean): void {
+  setStorage(DESKTOP_NOTIFY_FLOAT_KEY, on ? '1' : '0')
+}

@@ -145,7 +145,10 @@ test('a wide chat page has its back control, and deleting its conversation leave
   const page = await signedInPage(browser, a.session)
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto('/#/pages/conversations/conversations')
-  await page.locator(`.list-row[data-peer="${b.tavrelNo}"]`).click()
+  await expect(page.locator(`.list-row[data-peer="${b.tavrelNo}"]`)).toBeVisible()
+  // The tab's rows open in its column at this width; the chat page comes from a link, over the tab.
+  const chatUrl = `/pages/chat/chat?id=${b.id}&tavrel_no=${b.tavrelNo}&nickname=${b.tavrelNo}&avatar=`
+  await page.evaluate((url) => (window.location.hash = `#${url}`), chatUrl)
   await expect.poll(() => shownRoute(page)).toBe('pages/chat/chat')
   await expect(panel(page).getByText('删掉这个会话')).toBeVisible()
   await expect(panel(page).getByRole('button', { name: '返回' })).toBeVisible()

@@ -154,6 +154,8 @@ test('A reacts, recalls, deletes, favourites and forwards; B sees the recall and
   await pageA.locator('.action-sheet__option', { hasText: '合并转发' }).click()
   await pageA.locator('.forward-picker__friend').click()
   await expect(toast(pageA)).toHaveText('已转发到 卡罗尔')
+  // The toast of the forward before may still show: wait for the merged record itself.
+  await expect.poll(async () => (await messagesBetween(request, c, a)).length).toBe(4)
   const merged = (await messagesBetween(request, c, a)).at(-1)
   expect(merged?.msg_type).toBe(1)
   expect(merged?.content.split('\n').slice(0, 5)).toEqual([
@@ -169,7 +171,7 @@ test('A reacts, recalls, deletes, favourites and forwards; B sees the recall and
   await pageA.locator('.image-viewer__forward').click()
   await pageA.locator('.forward-picker__friend').click()
   await expect(toast(pageA)).toHaveText('已转发到 卡罗尔')
-  expect((await messagesBetween(request, c, a)).at(-1)?.msg_type).toBe(2)
+  await expect.poll(async () => (await messagesBetween(request, c, a)).at(-1)?.msg_type).toBe(2)
 
   const pageC = await openChat(browser, c, a, '爱丽丝')
   await pageC.locator('.message-row[data-kind="mergeForward"] .message-row__bubble').click()

@@ -57,6 +57,8 @@ describe('downloads', () => {
     const response = await fetch(`${deployment.url}/api/download_file.php?path=${path}`)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-disposition')).toContain('attachment')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
     expect(await response.text()).toBe('inside')
   })
 

@@ -319,3 +319,69 @@ describe('messages', () => {
     expect(dataOf<{ results: { content: string }[] }>(reply).results.map((row) => row.content)).toEqual(found)
   })
 })
+
+describe('the message search', () => {
+  const search = async (token: string, fields: Record<string, unknown>) =>
+    dataOf<{ results: { id: number; content: string; peer_tavrel_no: string }[]; has_more: boolean }>(
+      await deployment.api('/search_messages.php', { token, fields }),
+    )
+  const contents = async (token: string, fields: Record<string, unknown>) =>
+    (await search(token, fields)).results.map((hit) => hit.content)
+
+  it('finds only the messages of the token’s own conversations', async () => {
+    const carol = await deployment.login(2)
+    await send(bob, { to_tavrel_no: 'carol03', content: '暗号 bob 给 carol' })
+    await send(bob, { to_tavrel_no: 'alice01', content: '暗号 bob 给 alice' })
+    expect(await contents(alice, { keyword: '暗号', all: 1, with: '' })).toEqual(['暗号 bob 给 alice'])
+    expect(await contents(alice, { keyword: '暗号', all: 0, with: 'carol03' })).toEqual([])
+    expect(await contents(carol, { keyword: '暗号', all: 1, with: '' })).toEqual(['暗号 bob 给 carol'])
+    expect(await contents(carol, { keyword: '暗号', all: 0, with: 'alice01' })).toEqual([])
+  })
+
+  it.each([
+    ['100%', ['100%']],
+    ['a_b', ['a_b']],
+    ['%', ['100%']],
+    ['_', ['a_b']],
+    ['A_B', ['a_b']],
+  ])('matches %s literally', async (keyword, found) => {
+    for (const content of ['100%', '1000', 'a_b', 'axb'])
+      await send(bob, { to_tavrel_no: 'alice01', content })
+    expect(await contents(alice, { keyword, all: 1, with: '' })).toEqual(found)
+  })
+
+  it('answers 50 a page, newest first, and pages on with `offset`', async () => {
+    for (let at = 1; at <= 51; at++) await send(bob, { to_tavrel_no: 'alice01', content: `翻页 ${at}` })
+    const first = await search(alice, { keyword: '翻页', all: 1, with: '' })
+    expect([first.results.length, first.results[0].content, first.has_more]).toEqual([50, '翻页 51', true])
+    const next = await search(alice, { keyword: '翻页', all: 0, with: 'bobby02', offset: 50 })
+    expect([next.results.map((hit) => hit.content), next.has_more]).toEqual([['翻页 1'], false])
+  })
+
+  it('leaves out other kinds, call signals, deleted and cleared messages', async () => {
+    const carol = await deployment.login(2)
+    await send(bob, { to_tavrel_no: 'alice01', content: '关键 text' })
+    await send(bob, { to_tavrel_no: 'alice01', content: 'https://h/uploads/关键.png', msg_type: 2 })
+    await send(bob, { to_tavrel_no: 'alice01', content: '语音通话 关键', msg_type: 20 })
+    await send(bob, { to_tavrel_no: 'alice01', content: '[CALL_SIGNAL]{"call_signal":"invite","关键":1}' })
+    const gone = dataOf<{ message: Message }>(
+      await send(bob, { to_tavrel_no: 'alice01', content: '关键 deleted' }),
+    ).message
+    await deployment.api('/delete_message.php', { method: 'POST', token: alice, fields: { id: gone.id } })
+    await send(carol, { to_tavrel_no: 'alice01', content: '关键 before the clear' })
+    await deployment.api('/clear_chat.php', {
+      method: 'POST',
+      token: alice,
+      fields: { tavrel_no: 'carol03' },
+    })
+    await send(carol, { to_tavrel_no: 'alice01', content: '关键 after the clear' })
+    expect(await contents(alice, { keyword: '关键', all: 1, with: '' })).toEqual([
+      '关键 after the clear',
+      '关键 text',
+    ])
+    expect(await contents(bob, { keyword: '关键', all: 0, with: 'alice01' })).toEqual([
+      '关键 deleted',
+      '关键 text',
+    ])
+  })
+})

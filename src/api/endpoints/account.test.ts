@@ -40,9 +40,9 @@ describe('requests', () => {
       },
     ],
     [
-      'the logout, a silent POST without fields',
-      logout,
-      { url: '/logout.php', method: 'POST', silent: true },
+      'the logout, a silent POST without fields, with the token it ends',
+      () => logout('tok-9'),
+      { url: '/logout.php', method: 'POST', silent: true, header: { Authorization: 'Bearer tok-9' } },
     ],
     [
       'a kick of one session',

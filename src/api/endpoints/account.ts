@@ -106,6 +106,7 @@ export async function getAppLockEnabled(): Promise<boolean> {
 }
 
 /** Ends the calling session at the server; silent, its reply is not read. */
-export async function logout(): Promise<void> {
-  await apiRequest({ url: '/logout.php', method: 'POST', silent: true })
+export async function logout(token: string): Promise<void> {
+  const header = token ? { Authorization: `Bearer ${token}` } : undefined
+  await apiRequest({ url: '/logout.php', method: 'POST', silent: true, header })
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMessages } from '../../api/endpoints'
 import { readMessagesPage } from '../../api/types/chat'
 import { loadChatCache } from '../../utils/chat-cache'
+import { navigateBack } from '../../platform/nav'
 import { callStore, endCall, storeIncomingCall } from '../../stores/call'
 import { activeChatId } from '../../utils/wukongim'
 import { installFakeRtc } from '../../testing/fake-rtc'
@@ -16,6 +17,10 @@ vi.mock('../../api/endpoints', async (importOriginal) => ({
   getMessages: vi.fn(),
   sendMessage: vi.fn(() => Promise.resolve({})),
 }))
+vi.mock('../../platform/nav', async (importOriginal) => {
+  const nav = await importOriginal<typeof import('../../platform/nav')>()
+  return { ...nav, navigateBack: vi.fn(nav.navigateBack) }
+})
 vi.mock('./info/chat-info-requests', () => ({
   fetchConversationRow: vi.fn(() => Promise.resolve(null)),
   fetchChatBackground: vi.fn(() => Promise.resolve('')),
@@ -243,5 +248,33 @@ describe('chat panel', () => {
     expect(activeChatId.value).toBe('12')
     below.unmount()
     expect(activeChatId.value).toBe('')
+  })
+
+  it.each([
+    [false, 'goes back a page'],
+    [true, 'closes the column'],
+  ])('deleting the chat from its chat info, in a column %s, %s', async (inColumn) => {
+    const http = installHttpReplies()
+    try {
+      http.reply('/hide_conversation.php', { json: { code: 0, data: {} } })
+      const panel = mountPanel({ inColumn })
+      await flushPromises()
+      await panel.find('button[aria-label="聊天信息"]').trigger('click')
+      await flushPromises()
+      const remove = panel.findAll('.chat-info__row--danger').find((row) => row.text().includes('删除会话'))
+      await remove?.trigger('click')
+      await panel
+        .findAll('button')
+        .find((button) => button.text() === '确定')
+        ?.trigger('click')
+      await flushPromises()
+      expect(http.requestsTo('/hide_conversation.php')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(600)
+      expect(panel.emitted('close') ?? []).toHaveLength(inColumn ? 1 : 0)
+      expect(vi.mocked(navigateBack)).toHaveBeenCalledTimes(inColumn ? 0 : 1)
+      panel.unmount()
+    } finally {
+      http.uninstall()
+    }
   })
 })

@@ -3,7 +3,6 @@
 // cleans up after itself as the scope stops, so nothing of one chat outlives it or reaches the next.
 
 import { effectScope } from 'vue'
-import { navigateBack } from '../../platform/nav'
 import { me } from '../../stores/session'
 import { setActiveChat } from '../../utils/wukongim'
 import { bubbleBoxIn, panelLeftOf } from './actions/bubble-box'
@@ -23,6 +22,8 @@ export interface PanelSessionOptions {
   peer: ChatPeer
   listElement: () => HTMLElement | null
   onRead: () => void
+  /** The chat is gone (deleted from its chat info): the page goes back, the column closes. */
+  leave: () => void
   /** The composer takes a recalled text back and the focus with it. */
   reEdit: (text: string) => void
   /** The panel's call operations, which outlive a peer change. */
@@ -60,7 +61,7 @@ function sessionParts(options: PanelSessionOptions) {
     peer,
     clearList: list.clearList,
     forgetCache: list.forgetCache,
-    goBack: () => void navigateBack(),
+    goBack: options.leave,
   })
   const rows = usePanelRows({
     peer: () => peer,

@@ -18,6 +18,13 @@ export interface ChatPanelProps {
   avatar?: string
   id?: string | number
   pendingCall?: string
+  inColumn?: boolean
+}
+
+export interface ChatPanelEvents {
+  read: () => void
+  /** In the column, in place of going back: the chat was deleted. */
+  close: () => void
 }
 
 const KEYBOARD_SCROLL_MS = 16
@@ -27,7 +34,7 @@ const PENDING_CALL_MS = 300
 export function useChatPanel(
   props: Readonly<ChatPanelProps>,
   listElement: Ref<HTMLElement | null>,
-  onRead: () => void,
+  events: ChatPanelEvents,
 ) {
   const peer = computed<ChatPeer>(() => ({
     tavrel_no: props.tavrel_no ?? '',
@@ -50,7 +57,8 @@ export function useChatPanel(
     startPanelSession({
       peer: peer.value,
       listElement: () => listElement.value,
-      onRead,
+      onRead: events.read,
+      leave: () => (props.inColumn ? events.close() : void navigateBack()),
       reEdit: (text) => composer.editText(text),
       call,
       quote: (row) => composer.setQuote(row),

@@ -74,16 +74,17 @@ export async function runConversationAction(
   if (action === 'read') void refreshUnread()
 }
 
-/** "删除会话" on the notice entry hides it, until a newer notice brings it back. */
-export async function hideNoticeRow(): Promise<void> {
+/** "删除会话" on the notice entry hides it, until a newer notice brings it back; false when it failed. */
+export async function hideNoticeRow(): Promise<boolean> {
   let reply: NoticeVisibility
   try {
     reply = await hideNoticeEntry()
   } catch {
     showToast('操作失败')
-    return
+    return false
   }
   applyNoticeVisibility(reply)
   if (!noticeHidden.value) applyNoticeVisibility({ hidden: true })
   showToast('已删除')
+  return true
 }

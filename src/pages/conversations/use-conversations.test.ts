@@ -10,6 +10,7 @@ import { installFakeBridge } from '../../testing/fake-bridge'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
+import { setWindowWidth } from '../../testing/window-width'
 import { connectIm, disconnectIm, isMutedChannel } from '../../utils/wukongim'
 import { useConversations } from './use-conversations'
 
@@ -50,6 +51,8 @@ beforeEach(() => {
   localStorage.setItem('me', JSON.stringify({ id: 7 }))
   restoreNoticeSummary()
   desktopOpenPeerId.value = 0
+  // A phone: rows push their pages (the wide layout has tests of its own).
+  setWindowWidth(390)
   vi.mocked(navigateTo).mockClear()
   http = installHttpReplies()
   http.reply('/devices.php', ok({ devices: [] }), { persist: true })

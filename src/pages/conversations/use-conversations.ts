@@ -1,17 +1,18 @@
 // The conversations tab: the list in the server's order with the notice entry placed by time, its
 // loads (mount, pull-down, IM messages, its own poll, after each action), opening a chat, and the parts
-// it holds: device pills, the row menu, the desktop shell's open-peer requests.
+// it holds: device pills, the row menu, the desktop shell's open-peer requests, the wide layout.
 
-import { computed, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { getConversations, getUnreadInteractionCount } from '../../api/endpoints'
 import type { Conversation } from '../../api/types'
 import { showToast } from '../../platform/feedback'
 import { afterFirstPage } from '../../platform/lifecycle'
 import { onLoad, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
-import { openChat, openSystemNoticeList, redirectToSystemNoticeList } from '../../routes'
+import { openChat, openCollected, openSystemNoticeList, redirectToSystemNoticeList } from '../../routes'
 import { BREATH_LIGHT_KEY } from '../../storage-keys'
 import { noticeEnabled, noticeHidden, noticeLatest, refreshNoticeSummary } from '../../stores/notices'
+import { onAppEvent } from '../../utils/events'
 import { formatConversationTime } from '../../utils/messages/time'
 import { useImMessages } from '../../utils/use-im-messages'
 import { setMutedChannelIds } from '../../utils/wukongim'
@@ -22,10 +23,13 @@ import { useDevicePills, type DevicePills } from './use-device-pills'
 import { useListPoll } from './use-list-poll'
 import { exposeDesktopActions, useOpenPeer } from './use-open-peer'
 import { useRowMenu, type RowMenu } from './use-row-menu'
+import { afterLoad } from './wide/after-load'
+import { useWideLayout, type WideLayout } from './wide/use-wide-layout'
 
 export type ShownRow =
   | { kind: 'conversation'; key: string; row: Conversation }
   | { kind: 'notice'; key: 'system_notice'; last_ts: number }
+  | { kind: 'favourites'; key: 'cloud_fav' }
 
 export interface ConversationsState {
   /** Status dots on the avatars; off only while `breath_light` holds exactly false. */
@@ -42,9 +46,13 @@ export interface Conversations {
   shownRows: ComputedRef<ShownRow[]>
   pills: DevicePills
   menu: RowMenu
+  wide: WideLayout
   loadConversations: () => Promise<void>
   openConversation: (row: Conversation) => void
   openNoticeList: () => Promise<void>
+  /** A tap on the notice row: the column's notice panel where the wide layout allows, else the list page. */
+  openNoticeRow: () => void
+  openFavouritesRow: () => void
   refreshInteractionsDot: () => Promise<void>
 }
 
@@ -56,11 +64,24 @@ export function useConversations(): Conversations {
   })
   const list = shallowRef<readonly Conversation[]>([])
   const pills = useDevicePills()
+  // Decided before the first list load: it places the open chat and the pending peer.
+  const wide = useWideLayout()
+
+  /** The open chat kept listed, and the pending peer of the `with` query opened once. */
+  function afterListLoad(rows: readonly Conversation[]): void {
+    const pending = wide.pendingPeer.value
+    const step = afterLoad(rows, wide.openItem.value, pending)
+    list.value = step.rows
+    if (!pending) return
+    wide.pendingPeer.value = null
+    if (step.open) openConversation(step.open)
+  }
 
   function showList(rows: Conversation[]): void {
-    list.value = rows.map((row) => ({ ...row, last_time: formatConversationTime(row.last_time) }))
+    const shown = rows.map((row) => ({ ...row, last_time: formatConversationTime(row.last_time) }))
     // Emptied first, so a peer unmuted elsewhere leaves the set.
     setMutedChannelIds(rows.filter(isMuted).map(peerIdOf).filter(Boolean))
+    afterListLoad(shown)
   }
 
   async function loadFrom(request: () => Promise<Conversation[]>): Promise<void> {
@@ -78,17 +99,20 @@ export function useConversations(): Conversations {
 
   const shownRows = computed<ShownRow[]>(() => {
     const rows: ShownRow[] = list.value.map((row) => ({ kind: 'conversation', key: row.tavrel_no, row }))
-    if (!noticeEnabled.value || noticeHidden.value) return rows
-    const noticeTs = noticeSeconds(noticeLatest.value?.time)
-    rows.splice(noticeIndex(list.value, noticeTs), 0, {
-      kind: 'notice',
-      key: 'system_notice',
-      last_ts: noticeTs,
-    })
+    if (noticeEnabled.value && !noticeHidden.value) {
+      const noticeTs = noticeSeconds(noticeLatest.value?.time)
+      rows.splice(noticeIndex(list.value, noticeTs), 0, {
+        kind: 'notice',
+        key: 'system_notice',
+        last_ts: noticeTs,
+      })
+    }
+    if (wide.marks.favouritesRow) rows.push({ kind: 'favourites', key: 'cloud_fav' })
     return rows
   })
 
   function openConversation(row: Conversation): void {
+    if (wide.openConversationInColumn(row)) return
     const id = peerIdOf(row)
     if (!id) return
     void openChat({ id, tavrel_no: row.tavrel_no, nickname: displayName(row), avatar: row.avatar })
@@ -106,6 +130,14 @@ export function useConversations(): Conversations {
     }
   }
 
+  function openNoticeRow(): void {
+    if (!wide.openNoticeInColumn()) void openNoticeList()
+  }
+
+  function openFavouritesRow(): void {
+    if (!wide.openFavouritesInColumn()) void openCollected()
+  }
+
   async function refreshInteractionsDot(): Promise<void> {
     try {
       state.interactionsDot = (await getUnreadInteractionCount()) > 0
@@ -114,7 +146,7 @@ export function useConversations(): Conversations {
     }
   }
 
-  const menu = useRowMenu(loadConversations)
+  const menu = useRowMenu(loadConversations, { onNoticeHidden: wide.noticeEntryHidden })
   const poll = useListPoll({
     loadList: loadConversations,
     refreshNotices: refreshNoticeSummary,
@@ -126,6 +158,10 @@ export function useConversations(): Conversations {
   useOpenPeer({ list, loadConversations, openConversation })
   // Whatever the message holds; removed when the tab unloads, so a relaunched tab leaves none behind.
   useImMessages(() => void loadConversations())
+  // The desktop rail's "收藏" while this tab shows: the favourites open as a tap on their row would.
+  const stopOpenCollected = onAppEvent('qv:open-collected', openFavouritesRow)
+  onUnload(stopOpenCollected)
+  onScopeDispose(stopOpenCollected)
 
   // The pills and the dot are not in a start's first frame: their requests go out after it, behind the
   // list's, unless the tab is gone by then (a forced logout's relaunch).
@@ -140,8 +176,11 @@ export function useConversations(): Conversations {
   // A start's first list already in: its rows are in the tab's first render, not one render later.
   const firstRows = takeAnsweredFirstList()
   if (firstRows) showList(firstRows)
-  onLoad(() => {
-    if (!firstRows) void loadFrom(takeFirstList)
+  onLoad((query) => {
+    wide.readQuery(query)
+    // The start's first list came before the query: the pending peer is looked for in it now.
+    if (firstRows) afterListLoad(list.value)
+    else void loadFrom(takeFirstList)
     afterFirstPaint(() => void pills.loadDevicePills())
     exposeDesktopActions()
     poll.start()
@@ -160,9 +199,12 @@ export function useConversations(): Conversations {
     shownRows,
     pills,
     menu,
+    wide,
     loadConversations,
     openConversation,
     openNoticeList,
+    openNoticeRow,
+    openFavouritesRow,
     refreshInteractionsDot,
   }
 }

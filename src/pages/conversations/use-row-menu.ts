@@ -45,8 +45,13 @@ function confirmDelete(): Promise<boolean> {
   return showConfirm({ title: '删除会话', content: '确定删除该会话？', danger: true })
 }
 
+export interface RowMenuHooks {
+  /** The notice entry was hidden: the wide layout closes its notice panel. */
+  onNoticeHidden?: () => void
+}
+
 /** `reload` is the list's load, which every action starts once it succeeded. */
-export function useRowMenu(reload: () => Promise<void>): RowMenu {
+export function useRowMenu(reload: () => Promise<void>, hooks: RowMenuHooks = {}): RowMenu {
   const state: RowMenuState = reactive({ shown: false, target: null, left: 100, top: 100, busy: false })
   const entries = computed(() => (state.target ? menuEntries(state.target) : []))
   let openedAt = 0
@@ -75,8 +80,9 @@ export function useRowMenu(reload: () => Promise<void>): RowMenu {
   async function remove(target: MenuTarget): Promise<void> {
     hideMenu()
     if (!(await confirmDelete())) return
-    if (target.kind === 'notice') await hideNoticeRow()
-    else await runConversationAction('delete', target.row, reload)
+    if (target.kind === 'notice') {
+      if (await hideNoticeRow()) hooks.onNoticeHidden?.()
+    } else await runConversationAction('delete', target.row, reload)
   }
 
   async function choose(entry: MenuEntry): Promise<void> {

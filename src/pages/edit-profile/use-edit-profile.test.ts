@@ -79,6 +79,46 @@ describe('the form', () => {
     expect(edit.form).toMatchObject({ nickname: '新名', gender: 1, age: '30', tavrel_no: handle })
   })
 
+  it.each<[string, (edit: EditProfile) => Promise<void> | void, Record<string, unknown>]>([
+    [
+      'a typed nickname',
+      (edit) => void (edit.form.nickname = '我改的'),
+      { nickname: '我改的', region: '北京' },
+    ],
+    ['a cleared bio', (edit) => void (edit.form.bio = ''), { bio: '', nickname: '新名' }],
+    ['a picked gender', (edit) => void (edit.form.gender = 2), { gender: 2, nickname: '新名' }],
+    [
+      'an uploaded avatar',
+      async (edit) => {
+        http.reply(
+          '/upload.php',
+          { json: { code: 0, data: { url: '/uploads/mine.jpg' } } },
+          { method: 'POST' },
+        )
+        await edit.choose('album')
+      },
+      { avatar: '/uploads/mine.jpg', nickname: '新名' },
+    ],
+  ])('keeps %s when "/me.php" answers late', async (_name, change, expected) => {
+    http.reply('/me.php', {
+      json: {
+        code: 0,
+        data: { nickname: '新名', bio: '新简介', gender: 1, region: '北京', avatar: '/uploads/server.jpg' },
+      },
+      delayMs: 100,
+    })
+    const edit = open({
+      id: 3,
+      tavrel_no: 'amy001',
+      nickname: '阿米',
+      bio: '旧简介',
+      avatar: '/uploads/old.jpg',
+    })
+    await change(edit)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(edit.form).toMatchObject({ tavrel_no: 'amy001', ...expected })
+  })
+
   it('keeps the stored values when "/me.php" fails', async () => {
     http.reply('/me.php', { json: { code: 1, msg: '忙' } })
     const edit = open({ id: 3, tavrel_no: 'amy001', nickname: '阿米', region: '上海' })

@@ -1,5 +1,6 @@
-// The edit-profile page: the form filled from the stored user, then from "/me.php"; a new avatar taken
-// with the camera or from the album, cropped and uploaded, but sent only with "保存".
+// The edit-profile page: the form filled from the stored user, then from "/me.php" where the user has
+// not changed it yet; a new avatar taken with the camera or from the album, cropped and uploaded, but
+// sent only with "保存".
 
 import { reactive, ref, watch, type Ref } from 'vue'
 import { getMe, updateProfile } from '../../api/endpoints'
@@ -43,14 +44,23 @@ export interface EditProfile {
   goBack: () => Promise<void>
 }
 
-function fill(form: ProfileForm, user: User, withHandle = true): void {
-  form.nickname = user.nickname
-  form.bio = user.bio.slice(0, BIO_MAX_LENGTH)
-  form.gender = user.gender
-  form.age = user.age
-  form.region = user.region
-  form.avatar = user.avatar
-  if (withHandle) form.tavrel_no = user.tavrel_no
+function formOf(user: User, handle: string): ProfileForm {
+  return {
+    nickname: user.nickname,
+    bio: user.bio.slice(0, BIO_MAX_LENGTH),
+    gender: user.gender,
+    age: user.age,
+    region: user.region,
+    avatar: user.avatar,
+    tavrel_no: handle,
+  }
+}
+
+/** The fields still as first filled take the fresh values; what the user changed meanwhile stays. */
+function refill(form: ProfileForm, filled: ProfileForm, fresh: ProfileForm): void {
+  for (const key of Object.keys(fresh) as (keyof ProfileForm)[]) {
+    if (form[key] === filled[key]) Object.assign(form, { [key]: fresh[key] })
+  }
 }
 
 export function useEditProfile(): EditProfile {
@@ -66,7 +76,8 @@ export function useEditProfile(): EditProfile {
   const sheetOpen = ref(false)
   let backTimer: ReturnType<typeof setTimeout> | undefined
   let gone = false
-  if (me.value) fill(form, me.value)
+  if (me.value) Object.assign(form, formOf(me.value, me.value.tavrel_no))
+  const filled: ProfileForm = { ...form }
 
   // Pasted or typed past the limit, the bio is cut back to it.
   watch(
@@ -117,7 +128,7 @@ export function useEditProfile(): EditProfile {
     setThemeColorMeta(pageStatusBarColor())
     getMe().then(
       (user) => {
-        if (!gone) fill(form, user, user.tavrel_no !== '')
+        if (!gone) refill(form, filled, formOf(user, user.tavrel_no || filled.tavrel_no))
       },
       (error: unknown) => console.log('加载用户信息失败：', error),
     )

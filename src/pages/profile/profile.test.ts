@@ -101,7 +101,7 @@ describe('inside the desktop shell', () => {
   it('shows the desktop settings panel in place of the card, the groups and the logout', async () => {
     shell = installFakeBridge()
     const page = await openTab()
-    expect(page.find('.profile-page__desktop-panel').exists()).toBe(true)
+    expect(page.find('.desktop-profile').exists()).toBe(true)
     expect(page.find('.profile-page__card').exists()).toBe(false)
     expect(page.find('.profile-page__logout').exists()).toBe(false)
     expect(http.requestsTo('/app_lock.php')).toHaveLength(1)

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RtcBackendEvents, RtcEnterParams } from './backend'
+import { captureCamera, captureMicrophone } from './local-media'
 import { createLocalRoomBackend } from './local-room'
+
+vi.mock('./local-media', async (original) => ({
+  ...(await original<typeof import('./local-media')>()),
+  captureMicrophone: vi.fn(),
+  captureCamera: vi.fn(),
+}))
 
 /** A socket to the room service whose frames the test writes and reads. */
 class FakeSocket {
@@ -241,5 +248,36 @@ describe('in the room', () => {
     const { socket } = await inRoom()
     socket.dropped()
     expect(events.error).toHaveBeenCalledExactlyOnceWith(-1, 'room connection lost')
+  })
+})
+
+describe('media asked for as the room is left', () => {
+  it.each<[string, (room: ReturnType<typeof backend>) => void]>([
+    ['destroyed', (room) => room.destroy()],
+    ['left', (room) => void room.exitRoom()],
+  ])('a microphone and a camera that answer after the room is %s are stopped at once', async (_case, end) => {
+    const { room } = await inRoom()
+    const microphone = { kind: 'audio', enabled: true, stop: vi.fn() }
+    const camera = { kind: 'video', enabled: true, stop: vi.fn() }
+    let answerMicrophone: (track: MediaStreamTrack) => void = () => {}
+    let answerCamera: (track: MediaStreamTrack) => void = () => {}
+    vi.mocked(captureMicrophone).mockReturnValueOnce(new Promise((resolve) => (answerMicrophone = resolve)))
+    vi.mocked(captureCamera).mockReturnValueOnce(new Promise((resolve) => (answerCamera = resolve)))
+    const audio = room.startLocalAudio()
+    const video = room.startLocalPreview(true, 'local-view')
+    end(room)
+    answerMicrophone(microphone as unknown as MediaStreamTrack)
+    answerCamera(camera as unknown as MediaStreamTrack)
+    await Promise.all([audio, video])
+    expect(microphone.stop).toHaveBeenCalledTimes(1)
+    expect(camera.stop).toHaveBeenCalledTimes(1)
+  })
+
+  it('an entry still waiting for the service fails when the room is left', async () => {
+    const room = backend()
+    const entering = room.enterRoom(params)
+    sockets[0]!.open()
+    room.destroy()
+    await expect(entering).rejects.toThrow()
   })
 })

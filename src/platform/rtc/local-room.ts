@@ -102,6 +102,9 @@ export function createLocalRoomBackend(
   let muted = false
   let camera: MediaStreamTrack | null = null
   let preview: { viewId: string; front: boolean; element: HTMLVideoElement | null } | null = null
+  // Bumped whenever the room is left: a microphone or camera that answers after it is stopped at once.
+  let generation = 0
+  let pendingEnter: ((error: Error) => void) | null = null
 
   function send(frame: unknown): void {
     try {
@@ -192,9 +195,13 @@ export function createLocalRoomBackend(
   }
 
   function leave(): void {
+    generation += 1
     const open = socket
     socket = null
     joined = false
+    const rejectEnter = pendingEnter
+    pendingEnter = null
+    rejectEnter?.(new Error('room left'))
     for (const userId of [...peers.keys()]) dropPeer(userId)
     remoteVideoOn.clear()
     if (!open) return
@@ -218,7 +225,12 @@ export function createLocalRoomBackend(
     stopTrack(camera)
     removeElement(preview?.element ?? null)
     camera = null
+    const asked = generation
     const track = await captureCamera(front)
+    if (asked !== generation) {
+      stopTrack(track)
+      return
+    }
     camera = track
     preview = { viewId, front, element: showVideo(viewId, track, front) }
     await setTrack('video', track)
@@ -231,6 +243,7 @@ export function createLocalRoomBackend(
       return new Promise<void>((resolve, reject) => {
         const opened = deps.openSocket(address)
         socket = opened
+        pendingEnter = reject
         opened.onopen = () => {
           send({ type: 'join', room: params.roomId, user_id: params.userId, user_sig: params.userSig })
         }
@@ -243,10 +256,12 @@ export function createLocalRoomBackend(
             return
           }
           if (frame.type === 'error') {
+            pendingEnter = null
             reject(new RoomRefusal(frame.code))
             leave()
           } else if (frame.type === 'joined') {
             joined = true
+            pendingEnter = null
             resolve()
             // After the entered event: the members already in, as the plugin reports them.
             setTimeout(() => {
@@ -256,6 +271,7 @@ export function createLocalRoomBackend(
         }
         opened.onclose = () => {
           if (socket !== opened) return
+          pendingEnter = null
           if (!joined) reject(new Error('room connection closed'))
           else events.error(-1, 'room connection lost')
           socket = null
@@ -268,7 +284,12 @@ export function createLocalRoomBackend(
     },
     async startLocalAudio() {
       if (!microphone) {
+        const asked = generation
         const track = await captureMicrophone()
+        if (asked !== generation) {
+          stopTrack(track)
+          return
+        }
         track.enabled = !muted
         microphone = track
       }

@@ -297,21 +297,26 @@ describe('the cached package', () => {
     ])
   })
 
-  it('is checked against the current offer: a changed digest refuses and drops it, the next tap downloads', async () => {
-    await cachedOnce()
-    const changed = 'changed package bytes'
-    await offered({ sha256: createHash('sha256').update(changed).digest('hex') })
-    await tapUpdate()
-    expect(toast()).toBe('安装包校验失败')
-    expect(localStorage.getItem(CACHE_KEY)).toBeNull()
-    expect(downloads()).toHaveLength(1)
-
-    hideToast()
-    setUpdateChecking(false)
-    http.reply(URL_PATH, served(changed))
-    await offered({ sha256: createHash('sha256').update(changed).digest('hex') })
-    await tapUpdate()
-    expect(downloads()).toHaveLength(2)
-    expect(toast()).toBe('安装失败，请手动安装')
-  })
+  it.each<[string, string, string, string | null]>([
+    [
+      'the new package is installed',
+      'changed package bytes',
+      '安装失败，请手动安装',
+      'changed package bytes',
+    ],
+    ['a download that fails the check too is refused', PACKAGE, '安装包校验失败', null],
+  ])(
+    'is dropped when it fails a changed digest at the same address, and downloaded again at the same tap: %s',
+    async (_name, servedBytes, shown, saved) => {
+      await cachedOnce()
+      const changed = 'changed package bytes'
+      http.reply(URL_PATH, served(servedBytes))
+      await offered({ sha256: createHash('sha256').update(changed).digest('hex') })
+      await tapUpdate()
+      expect(downloads()).toHaveLength(2)
+      expect(toast()).toBe(shown)
+      expect((await savedBytes())?.[1] ?? null).toBe(saved)
+      expect(localStorage.getItem(CACHE_KEY) !== null).toBe(saved !== null)
+    },
+  )
 })

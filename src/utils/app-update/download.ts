@@ -1,12 +1,18 @@
 // "立即更新": the package from the cache when the same address was downloaded before and its document is
-// still there, else a fresh download with its progress in the dialog; then the hand-over.
+// still there and matches the offer, else a fresh download with its progress in the dialog; then the hand-over.
 
 import { showToast } from '../../platform/feedback'
-import { copyToDocDir, localPathFor, readDocument, releaseLocalPath } from '../../platform/files'
+import {
+  copyToDocDir,
+  localPathFor,
+  readDocument,
+  releaseLocalPath,
+  removeLocalFile,
+} from '../../platform/files'
 import { startProgressDownload, type ProgressDownload } from '../../platform/package-download'
 import { hideUpdateDialog, setUpdateCancel, setUpdateProgress } from '../../stores/app-update'
 import { dropApkCache, readApkCache, saveApkCache } from './apk-cache'
-import { installApk } from './install'
+import { installApk, packageVerified } from './install'
 import { documentName, packageAddress, packageName, progressPercent } from './offer'
 
 const FOLDER = 'update'
@@ -37,13 +43,16 @@ export async function downloadAndInstallUpdate(url: string, force: boolean): Pro
   const cached = readApkCache()
   if (cached && cached.url === url) {
     const bytes = await readDocument(cached.path)
-    if (bytes) {
+    // A new package may come under the same address: bytes that fail the offer's digest are old.
+    if (bytes && (await packageVerified(bytes))) {
       hideUpdateDialog()
       await installApk({ path: cached.path, bytes, name })
       return
     }
-    // Browsers evict stored files: an entry without its file is dropped and the package fetched again.
+    // Browsers evict stored files: an entry without its file, or with stale bytes, is dropped and the
+    // package fetched again.
     dropApkCache()
+    if (bytes) await removeLocalFile(cached.path)
   }
 
   setUpdateProgress(true, 0)

@@ -2,6 +2,7 @@
 // text "[CALL_SIGNAL]" + JSON sent through "/send.php". Both are outside input when read.
 
 import { asNumber, asText, isRecord, parseJson } from '../../api/read'
+import { secureRandom } from '../../platform/crypto'
 import { readCallType, type CallType } from '../../stores/call'
 import { CALL_SIGNAL_PREFIX } from '../messages/message-body'
 import type { ImCallSignalKind } from '../wukongim'
@@ -32,8 +33,8 @@ function readKind(value: unknown): CallSignalKind | '' {
   return KINDS.find((kind) => kind === value) ?? ''
 }
 
-/** A new room number, 1 to 4,000,000,000; `random` is uniform in [0, 1). */
-export function newCallRoom(random: () => number = Math.random): number {
+/** A new room number, 1 to 4,000,000,000; `random` is uniform in [0, 1). Not guessable by others. */
+export function newCallRoom(random: () => number = secureRandom): number {
   return Math.floor(MAX_ROOM * random()) + 1
 }
 

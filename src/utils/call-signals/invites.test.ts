@@ -14,7 +14,7 @@ import {
 } from '../../stores/call'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
-import { connectIm, disconnectIm, type ImMessage } from '../wukongim'
+import { connectIm, disconnectIm, setActiveChat, type ImMessage } from '../wukongim'
 import { readImCallSignal } from './encoding'
 import { checkPendingCallInvites, handleImCallInvite } from './invites'
 
@@ -55,6 +55,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setActiveChat('')
   endCall()
   http.uninstall()
   vi.useRealTimers()
@@ -153,6 +154,13 @@ describe('handleImCallInvite', () => {
     ['connected', () => connectCall()],
     ['on the video call page', () => onTop('pages/call/call')],
     ["in the caller's chat", () => onTop('pages/chat/chat', { id: '8' })],
+    [
+      "in the caller's chat in the conversations tab's column",
+      () => {
+        onTop('pages/conversations/conversations')
+        setActiveChat(CALLER)
+      },
+    ],
   ])('is dropped while %s', async (_case, arrange) => {
     arrange()
     http.reply('/conversations.php', ok({ conversations: [callerRow] }))
@@ -246,6 +254,19 @@ describe('checkPendingCallInvites', () => {
     await poll(storedInvite(fields))
     expect(navigateTo).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ["another peer's chat", '9', 1],
+    ["the caller's chat", String(CALLER), 0],
+  ])(
+    "with %s in the conversations tab's column, opens the caller's chat page %i times",
+    async (_case, open, times) => {
+      onTop('pages/conversations/conversations')
+      setActiveChat(open)
+      await poll(storedInvite())
+      expect(navigateTo).toHaveBeenCalledTimes(times)
+    },
+  )
 
   it("leaves an invite to the caller's open chat", async () => {
     onTop('pages/chat/chat', { tavrel_no: 'bob_no' })

@@ -7,7 +7,7 @@ import { getConversations, getFriends } from '../../api/endpoints'
 import { asText } from '../../api/read'
 import type { Conversation } from '../../api/types'
 import { currentRoute, decodeParam } from '../../platform/nav'
-import { CHAT_ROUTE, VIDEO_CALL_ROUTE, openChatForIncomingCall } from '../../routes'
+import { CHAT_ROUTE, CONVERSATIONS_ROUTE, VIDEO_CALL_ROUTE, openChatForIncomingCall } from '../../routes'
 import {
   applyVideoCallEnded,
   callStore,
@@ -19,7 +19,7 @@ import {
   storeIncomingCall,
 } from '../../stores/call'
 import { hasSession, meId } from '../../stores/session'
-import type { ImMessage } from '../wukongim'
+import { activeChatId, type ImMessage } from '../wukongim'
 import { readCallSignalText, type ReceivedImCallSignal } from './encoding'
 import { missedCallRecord, sendCallRecord } from './records'
 import { sendBusySignals } from './send'
@@ -48,9 +48,10 @@ function isVideoCallOnTop(): boolean {
   return topRoute().route === VIDEO_CALL_ROUTE
 }
 
-/** The caller's chat is the top page: its panel rings by itself. */
+/** The caller's chat is the top page, or open in the detail column of the tab on top: its panel rings by itself. */
 function isChatOnTop(id: string, tavrelNo: string): boolean {
   const top = topRoute()
+  if (top.route === CONVERSATIONS_ROUTE) return id !== '' && activeChatId.value === id
   if (top.route !== CHAT_ROUTE) return false
   return (id !== '' && top.id === id) || (tavrelNo !== '' && top.tavrelNo === tavrelNo)
 }

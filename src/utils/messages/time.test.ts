@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatConversationTime, formatMessageTime } from './time'
+import { formatConversationTime, formatMessageTime, formatMonthDayClock } from './time'
 
 // Just after midnight on New Year's Day: yesterday is in the year before.
 const NEW_YEAR = new Date(2024, 0, 1, 0, 10, 0)
@@ -35,5 +35,16 @@ describe('formatMessageTime', () => {
     ['an unreadable text', '2024-13-45 99:99', NEW_YEAR, ''],
   ])('%s', (_name, text, now, shown) => {
     expect(formatMessageTime(text, now)).toBe(shown)
+  })
+})
+
+describe('formatMonthDayClock', () => {
+  it.each([
+    ['2026-03-05 08:07:09', '03-05 08:07'],
+    ['2026-12-31 23:59', '12-31 23:59'],
+    ['昨天', '昨天'],
+    ['2026-02-30 10:00:00', '2026-02-30 10:00:00'],
+  ])('%s reads %s', (text, shown) => {
+    expect(formatMonthDayClock(text)).toBe(shown)
   })
 })

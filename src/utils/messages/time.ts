@@ -53,3 +53,10 @@ export function formatMessageTime(text: string, now: Date = new Date()): string 
   if (sameDay(date, dayBefore(now))) return `昨天 ${clock(date)}`
   return `${monthDay(date)} ${clock(date)}`
 }
+
+/** "MM-DD HH:MM" of the search hits and the history rows; the text itself when unreadable. */
+export function formatMonthDayClock(text: string): string {
+  const date = parseServerTime(text)
+  if (!date) return text
+  return `${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ${clock(date)}`
+}

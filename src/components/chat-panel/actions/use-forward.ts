@@ -38,6 +38,8 @@ export function useForward(options: ForwardOptions) {
     imageUrl: '',
   })
   let unmounted = false
+  // The picker stays open during the sends: a second tap must not send the selection again.
+  let sending = false
 
   async function loadFriends(): Promise<void> {
     let friends: Friend[] = []
@@ -93,9 +95,18 @@ export function useForward(options: ForwardOptions) {
     return true
   }
 
-  /** Only a friend of the picker's list can receive a forward. */
+  /** Only a friend of the picker's list can receive a forward; one forward at a time. */
   async function forwardToFriend(friend: Friend): Promise<void> {
-    if (!state.friends.some((known) => known.tavrel_no === friend.tavrel_no)) return
+    if (sending || !state.friends.some((known) => known.tavrel_no === friend.tavrel_no)) return
+    sending = true
+    try {
+      await forwardTo(friend)
+    } finally {
+      sending = false
+    }
+  }
+
+  async function forwardTo(friend: Friend): Promise<void> {
     const name = friendName(friend)
     const to = friend.tavrel_no
     if (state.imageUrl) {

@@ -125,6 +125,30 @@ describe('the message menu', () => {
     expect(actions.state.open).toBe(false)
   })
 
+  it.each([
+    ['收藏 twice', 'collect', 'collect', '/collect_message.php', ['已收藏'], 0],
+    ['删除 twice', 'delete', 'delete', '/delete_message.php', ['已删除'], 1],
+    ['撤回 twice', 'recall', 'recall', '/recall.php', ['已撤回'], 1],
+    ['删除 while 收藏 runs', 'collect', 'delete', '/collect_message.php', ['已收藏'], 0],
+  ] as const)(
+    'runs one request for %s on a slow network',
+    async (_name, first, second, path, shown, loads) => {
+      const { actions, loadMessages } = setup()
+      http.reply(path, { json: { code: 0, data: {} }, delayMs: 20 }, { persist: true })
+      const toasts: string[] = []
+      const seen = vi.spyOn(feedbackState, 'toast', 'set').mockImplementation((value) => {
+        if (value) toasts.push(value.title)
+      })
+      actions.openMessageMenu(ROWS[1] as PanelMessage, at)
+      await Promise.all([actions.choose(first), actions.choose(second)])
+      seen.mockRestore()
+      expect(http.requests.map((request) => request.url.split('?')[0]?.replace(/^.*\//, '/'))).toEqual([path])
+      expect(toasts).toEqual(shown)
+      expect(loadMessages).toHaveBeenCalledTimes(loads)
+      expect(actions.state.open).toBe(false)
+    },
+  )
+
   it('favourites the target with its sender', async () => {
     const { actions } = setup()
     http.reply('/collect_message.php', ok())
@@ -234,6 +258,40 @@ describe('forwarding', () => {
     expect(toast()).toBe('转发失败')
     expect(actions.forward.state.pickerOpen).toBe(true)
     expect(actions.selection.state.ids).toEqual(['1', '2', '3'])
+  })
+
+  it.each([
+    ['merged', 'merge', 1],
+    ['one by one', 'single', 3],
+  ] as const)(
+    'sends a %s forward once however often a friend is tapped meanwhile',
+    async (_name, mode, sends) => {
+      const { actions } = await pickerFor(mode, ROWS as PanelMessage[])
+      const [carol] = actions.forward.state.friends
+      http.reply(
+        '/send.php',
+        { json: { code: 0, data: { message: { id: 50 } } }, delayMs: 10 },
+        { persist: true },
+      )
+      const first = actions.forward.forwardToFriend(carol!)
+      await actions.forward.forwardToFriend(carol!)
+      await first
+      expect(http.requestsTo('/send.php')).toHaveLength(sends)
+      expect(toast()).toBe('已转发到 卡罗尔')
+    },
+  )
+
+  it('after "转发失败" a new tap sends again', async () => {
+    const { actions } = await pickerFor('single', [ROWS[0]] as PanelMessage[])
+    const [carol] = actions.forward.state.friends
+    http.reply('/send.php', refused('消息已被对方拒收'))
+    await actions.forward.forwardToFriend(carol!)
+    expect(toast()).toBe('转发失败')
+    http.reply('/send.php', ok({ message: { id: 50 } }))
+    await actions.forward.forwardToFriend(carol!)
+    expect(http.requestsTo('/send.php')).toHaveLength(2)
+    expect(toast()).toBe('已转发到 卡罗尔')
+    expect(actions.forward.state.pickerOpen).toBe(false)
   })
 
   it('sends nothing to someone outside the friend list', async () => {

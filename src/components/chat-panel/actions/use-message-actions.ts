@@ -100,6 +100,8 @@ export function useMessageActions(options: MessageActionsOptions) {
   const selection = useSelection(options.rows)
   const forward = useForward({ selection, names: options.names })
   let stopClickAway = (): void => {}
+  // A favourite, a delete or a recall on its way: further taps on the menu wait for it.
+  let requesting = false
 
   const windowSize = () => {
     const info = systemInfo()
@@ -188,7 +190,7 @@ export function useMessageActions(options: MessageActionsOptions) {
 
   async function choose(action: MessageAction): Promise<void> {
     const target = state.target
-    if (!target) return
+    if (!target || requesting) return
     switch (action) {
       case 'react':
         closeMenu()
@@ -212,16 +214,25 @@ export function useMessageActions(options: MessageActionsOptions) {
         closeMenu()
         return
       case 'collect':
-        await collectTarget(target)
+        await request(() => collectTarget(target))
         break
       case 'delete':
-        await removeTarget(target, deleteMessage, '已删除', '删除失败')
+        await request(() => removeTarget(target, deleteMessage, '已删除', '删除失败'))
         break
       case 'recall':
-        await removeTarget(target, recallMessage, '已撤回', '撤回失败')
+        await request(() => removeTarget(target, recallMessage, '已撤回', '撤回失败'))
         break
     }
     closeMenu()
+  }
+
+  async function request(run: () => Promise<void>): Promise<void> {
+    requesting = true
+    try {
+      await run()
+    } finally {
+      requesting = false
+    }
   }
 
   function openForwardSheet(): void {

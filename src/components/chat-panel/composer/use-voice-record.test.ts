@@ -124,6 +124,32 @@ describe('hold to talk', () => {
     expect(talk.state.recording).toBe(false)
   })
 
+  it.each([
+    ['in the cancel zone, after the recorder stopped', { clientX: 20, clientY: 100 }, 'after'],
+    ['in the to-text zone, after the recorder stopped', { clientX: 380, clientY: 100 }, 'after'],
+    ['in the cancel zone, just before the recorder’s stop arrives', { clientX: 20, clientY: 100 }, 'before'],
+  ] as const)('a lift at 60 s %s sends the clip once and clears the mask', async (_name, finger, lift) => {
+    const talk = voice()
+    talk.startVoiceRecording()
+    talk.trackVoiceGesture(finger)
+    await vi.advanceTimersByTimeAsync(60000)
+    if (lift === 'before') talk.stopVoiceRecording()
+    events.onStop(clip())
+    await vi.advanceTimersByTimeAsync(0)
+    hideToast()
+    if (lift === 'after') talk.stopVoiceRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sendMessage).toHaveBeenCalledTimes(1)
+    expect(sendMessage).toHaveBeenCalledWith(expect.objectContaining({ voice_duration: 60 }))
+    expect(feedbackState.toast).toBeNull()
+    expect(talk.state).toMatchObject({
+      recording: false,
+      cancelZone: false,
+      textZone: false,
+      stopMode: 'send',
+    })
+  })
+
   it('a second press while recording is ignored', () => {
     const talk = voice()
     talk.startVoiceRecording()

@@ -124,7 +124,10 @@ export function useVoiceRecord(options: VoiceRecordOptions) {
 
   function stopVoiceRecording(): void {
     if (!state.recording) return
-    state.stopMode = state.cancelZone ? 'cancel' : state.textZone ? 'text' : 'send'
+    // At 60 s the recorder stops itself and the clip is sent, whatever the zone: a lift then, even one
+    // that comes before the recorder's stop, changes nothing.
+    const full = state.seconds >= MAX_CLIP_SECONDS
+    state.stopMode = full ? 'send' : state.cancelZone ? 'cancel' : state.textZone ? 'text' : 'send'
     recorder.stop()
     stopClock()
     state.recording = false

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { navigateTo } from '../../platform/nav'
+import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
+import { openPage, settle, shownRoute } from '../../testing/page-stack'
+import ChatHistoryPage from './chat-history.vue'
+
+let http: HttpReplies
+let host: VueWrapper | undefined
+
+beforeEach(() => {
+  localStorage.setItem('token', JSON.stringify('tok'))
+  localStorage.setItem('me', JSON.stringify({ id: 1, tavrel_no: 'alice01', nickname: '爱丽丝' }))
+  http = installHttpReplies()
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  http.uninstall()
+  localStorage.clear()
+})
+
+it('draws the sheet over the page below, its bubbles as text; the sheet ignores taps, the backdrop closes', async () => {
+  http.reply('/messages.php', {
+    json: {
+      code: 0,
+      data: {
+        messages: [
+          { id: 1, from_uid: 2, msg_type: 1, content: '<b>粗</b>', created_at: '2026-03-05 08:07:00' },
+          { id: 2, from_uid: 1, msg_type: 4, content: 'https://h/v.mp3', voice_duration: 7 },
+        ],
+      },
+    },
+  })
+  host = await openPage('/pages/send-favorite/send-favorite', {
+    pages: { 'pages/chat-history/chat-history': ChatHistoryPage },
+  })
+  await navigateTo('/pages/chat-history/chat-history?tavrel_no=bobby02&nickname=%E9%B2%8D%E5%8B%83')
+  await settle()
+  expect(host.find('.chat-history__title').text()).toBe('与鲍勃的聊天记录')
+  expect(host.findAll('.chat-history__bubble').map((bubble) => bubble.text())).toEqual([
+    '<b>粗</b>',
+    '🔊 语音 7″',
+  ])
+  expect(host.find('.chat-history b').exists()).toBe(false)
+  expect(host.findAll('.chat-history__row--own')).toHaveLength(1)
+  await host.find('.chat-history__sheet').trigger('click')
+  await settle()
+  expect(shownRoute()).toBe('pages/chat-history/chat-history')
+  await host.find('.chat-history__backdrop').trigger('click')
+  await settle()
+  expect(shownRoute()).toBe('pages/send-favorite/send-favorite')
+})

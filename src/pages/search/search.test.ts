@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
+import { openPage, settle } from '../../testing/page-stack'
+import SearchPage from './search.vue'
+
+let http: HttpReplies
+let host: VueWrapper | undefined
+
+beforeEach(() => {
+  localStorage.setItem('token', JSON.stringify('tok'))
+  http = installHttpReplies()
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  http.uninstall()
+})
+
+it('focuses "搜索", shows "暂无内容" until hits come, then the hits as text with the more row', async () => {
+  http.reply('/conversations.php', {
+    json: {
+      code: 0,
+      data: {
+        conversations: [
+          { id: 2, tavrel_no: 'bobby02', nickname: '<b>Bob</b>', last_msg: '<i>x</i>', last_time: '' },
+        ],
+      },
+    },
+  })
+  http.reply('/friends.php', { json: { code: 0, data: { friends: [] } } })
+  const hit = {
+    id: 9,
+    msg_type: 1,
+    content: '<img src=x onerror=alert(1)> b',
+    peer_name: '鲍勃',
+    created_at: '2026-03-05 08:07:00',
+  }
+  http.reply('/search_messages.php', {
+    json: { code: 0, data: { results: Array.from({ length: 50 }, (_, at) => ({ ...hit, id: at + 1 })) } },
+  })
+  host = await openPage('/pages/search/search', { pages: { 'pages/search/search': SearchPage } })
+  const input = host.find('input')
+  expect([input.attributes('placeholder'), document.activeElement === input.element]).toEqual(['搜索', true])
+  expect(host.find('.search-page__empty').text()).toBe('暂无内容')
+  await input.setValue('b')
+  await vi.waitFor(() => expect(host?.findAll('.search-page__row')).toHaveLength(51))
+  await settle()
+  const rows = host.findAll('.search-page__row')
+  expect(rows[0].find('.search-page__name').text()).toBe('<b>Bob</b>')
+  expect(rows[1].find('.search-page__detail').text()).toBe('<img src=x onerror=alert(1)> b')
+  expect(rows[1].find('.search-page__time').text()).toBe('03-05 08:07')
+  expect(host.find('img[src="x"]').exists()).toBe(false)
+  expect(host.find('.search-page__more-button').text()).toBe('加载更多聊天记录')
+})
