@@ -1,7 +1,8 @@
-// A list of LIST_SIZE conversations: from the list's reply to its first rows painted, and the longest
-// task while the list is scrolled to its end, both with the CPU slowed.
+// A long list (LIST_SIZE conversations, FAVOURITES favourites): from the list's reply to its first rows
+// painted, and the longest task while the list is scrolled to its end, both with the CPU slowed.
 import type { Browser, Page } from 'playwright-core'
 import { openBenchPage } from './bench-page'
+import { alternate } from './pairs'
 import { longTasks, markOf, watchSource } from './page-probes'
 
 export interface ListCase {
@@ -11,6 +12,10 @@ export interface ListCase {
   row: string
   /** JS expression of the element that scrolls the list. */
   scroller: string
+  /** The path of the request the rows come from. */
+  endpoint?: string
+  /** A list that loads as it is scrolled: scrolled again until this many rows are drawn. */
+  rows?: number
 }
 
 export interface ListRun {
@@ -26,14 +31,17 @@ const SCROLL_STEP_PX = 400
  * The end of the reply the rows were drawn from: the last one before they showed (other parts of the
  * app load the list at start too, but before the page asks).
  */
-async function replyEnd(page: Page, seen: number): Promise<number> {
-  const value: unknown = await page.evaluate((before) => {
-    const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((item) => item.name.includes('/api/conversations.php') && item.responseEnd < before)
-      .map((item) => item.responseEnd)
-    return ends.length ? Math.max(...ends) : null
-  }, seen)
-  if (typeof value !== 'number') throw new Error('no conversation list request seen')
+async function replyEnd(page: Page, seen: number, endpoint: string): Promise<number> {
+  const value: unknown = await page.evaluate(
+    ([before, path]) => {
+      const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((item) => item.name.includes(path) && item.responseEnd < before)
+        .map((item) => item.responseEnd)
+      return ends.length ? Math.max(...ends) : null
+    },
+    [seen, endpoint] as const,
+  )
+  if (typeof value !== 'number') throw new Error(`no ${endpoint} request seen`)
   return value
 }
 
@@ -65,11 +73,18 @@ export async function measureList(browser: Browser, run: ListCase): Promise<List
   try {
     await bench.page.goto(run.url, { waitUntil: 'commit' })
     const rows = await markOf(bench.page, 'rows')
-    const firstPaint = rows.painted - (await replyEnd(bench.page, rows.seen))
+    const firstPaint =
+      rows.painted - (await replyEnd(bench.page, rows.seen, run.endpoint ?? '/api/conversations.php'))
     // Let the start settle, then count only what scrolling costs.
     await bench.page.waitForTimeout(1000)
     await longTasks(bench.page)
     await scrollToEnd(bench.page, run.scroller)
+    const deadline = Date.now() + 30_000
+    while (run.rows && (await bench.page.locator(run.row).count()) < run.rows) {
+      if (Date.now() > deadline) throw new Error(`${run.url}: fewer than ${run.rows} rows after scrolling`)
+      await bench.page.waitForTimeout(200)
+      await scrollToEnd(bench.page, run.scroller)
+    }
     const tasks = await longTasks(bench.page)
     return { firstPaint, longestTask: Math.max(0, ...tasks) }
   } finally {
@@ -77,11 +92,9 @@ export async function measureList(browser: Browser, run: ListCase): Promise<List
   }
 }
 
-export async function measureLists(browser: Browser, cases: ListCase[], runs: number): Promise<ListRun[][]> {
-  for (const run of cases) await measureList(browser, run)
-  const samples = cases.map((): ListRun[] => [])
-  for (let round = 0; round < runs; round++) {
-    for (const [index, run] of cases.entries()) samples[index].push(await measureList(browser, run))
-  }
-  return samples
+export function measureLists(browser: Browser, cases: ListCase[], pairs: number): Promise<ListRun[][]> {
+  return alternate(
+    cases.map((run) => () => measureList(browser, run)),
+    pairs,
+  )
 }

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { NOTICES } from './seed'
 
 export interface RunningDeployment {
   url: string
@@ -32,7 +33,17 @@ export async function startDeployment(staticDir: string): Promise<RunningDeploym
   // Its own process group, so stopping it also stops the node process tsx starts.
   const child = spawn(
     'node_modules/.bin/tsx',
-    ['scripts/bench/bench-server.ts', '--port', String(port), '--uploads', uploadsDir, '--static', staticDir],
+    [
+      'scripts/bench/bench-server.ts',
+      '--port',
+      String(port),
+      '--uploads',
+      uploadsDir,
+      '--static',
+      staticDir,
+      '--notices',
+      String(NOTICES),
+    ],
     // More hashing threads: seeding registers a thousand accounts.
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, UV_THREADPOOL_SIZE: '8' } },
   )

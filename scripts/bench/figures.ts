@@ -2,25 +2,40 @@
 import type { Browser } from 'playwright-core'
 import * as budget from './budgets'
 import type { BundleSizes } from './bundle'
-import { appUsable, coldStarts } from './cold-start'
+import { appShows, coldStarts } from './cold-start'
 import { measureLists, type ListRun } from './conversation-list'
 import { CLIENTS, loadDeployment, TEXTS, type SendRun } from './load'
 import type { Figure } from './report'
-import { CACHED_MESSAGES, chatCacheOf, COLD_START_ROWS, LIST_SIZE, type Seeded } from './seed'
+import {
+  CACHED_MESSAGES,
+  chatCacheOf,
+  COLD_START_ROWS,
+  FAVOURITES,
+  LIST_SIZE,
+  NOTICES,
+  type Seeded,
+} from './seed'
+import { measureMessageMenu } from './message-menu'
 import { measureSending } from './sending'
-import { measureChatOpen, SHOWN_ROWS } from './chat-open'
+import { appChatOpen, plainChatOpen, type ChatOpenTimes } from './chat-open'
 import { OPEN_CLOSE_ROUNDS, soak, SOAK_MESSAGES, SOAK_RATE, type Snapshot } from './soak'
+import { alternate, pairRatios } from './pairs'
 import { kB, MB, ms, percentile, summarise, timings } from './stats'
 import type { Account } from './bench-api'
 
 const CONVERSATIONS = 'pages/conversations/conversations'
 // The notice entry is a row too, drawn before the list has loaded.
 const APP_ROW = '.list-row[data-peer]:not(.list-row--notice)'
+// The conversation rows a 844 px screen shows below the header and the notice entry.
+const FIRST_SCREEN_ROWS = 8
 
 export const session = (account: Account) => ({ token: account.token, me: account.me })
 
-/** A timed figure against a baseline: medians compared, "median / worst" printed. */
-function timed(
+/**
+ * A timed figure against the baseline runs made beside it: medians and spreads printed, the ratio the
+ * median of the pair ratios.
+ */
+export function timed(
   name: string,
   samples: number[],
   baseline: number[] | undefined,
@@ -28,7 +43,8 @@ function timed(
 ): Figure {
   const figure = summarise(samples)
   const base = baseline ? summarise(baseline) : undefined
-  const ratio = base && base.median > 0 ? figure.median / base.median : undefined
+  const ratios = baseline ? pairRatios(samples, baseline) : []
+  const ratio = ratios.length ? summarise(ratios).median : undefined
   const parts = [limit.ratio ? `≤ ${limit.ratio}×` : '', limit.ms ? `≤ ${ms(limit.ms)}` : ''].filter(Boolean)
   const within =
     parts.length === 0
@@ -70,25 +86,56 @@ export async function coldStartFigures(
   url: string,
   bare: string,
   seeded: Seeded,
-  runs: number,
+  pairs: number,
 ): Promise<Figure[]> {
   const signedIn = session(seeded.coldUser)
-  const [fresh, bareFresh, start, bareStart] = await coldStarts(
+  const [fresh, bareFresh] = await coldStarts(
     browser,
     [
-      { url, usable: appUsable('pages/login/login') },
-      { url: bare, usable: "document.querySelector('.signed-out')" },
-      { url, usable: appUsable(CONVERSATIONS, `document.querySelector('${APP_ROW}')`), storage: signedIn },
-      { url: bare, usable: "document.querySelector('.row[data-peer]')", storage: signedIn },
+      {
+        url,
+        extra: appShows('pages/login/login'),
+        controls: '.session-form__input, .session-form__submit',
+        count: 3,
+        typeInto: '.session-form__input',
+      },
+      {
+        url: bare,
+        controls: '.signed-out input, .signed-out button',
+        count: 3,
+        typeInto: '.signed-out input',
+      },
     ],
-    runs,
+    pairs,
+  )
+  const [start, bareStart] = await coldStarts(
+    browser,
+    [
+      {
+        url,
+        extra: appShows(CONVERSATIONS),
+        controls: APP_ROW,
+        count: FIRST_SCREEN_ROWS,
+        storage: signedIn,
+      },
+      { url: bare, controls: '.row[data-peer]', count: FIRST_SCREEN_ROWS, storage: signedIn },
+    ],
+    pairs,
   )
   return [
-    timed('cold start, signed out: login page (4× CPU)', fresh, bareFresh, { ms: budget.COLD_START_MS }),
-    timed(`cold start, signed in: ${COLD_START_ROWS} conversations shown (4× CPU)`, start, bareStart, {
+    timed('cold start, signed out: login form usable (4× CPU)', fresh, bareFresh, {
       ms: budget.COLD_START_MS,
       ratio: budget.COLD_START_RATIO,
     }),
+    timed(
+      `cold start, signed in: the first screen of ${COLD_START_ROWS} conversations usable (4× CPU)`,
+      start,
+      bareStart,
+      {
+        ms: budget.COLD_START_MS,
+        ratio: budget.COLD_START_RATIO,
+      },
+    ),
   ]
 }
 
@@ -113,20 +160,112 @@ export async function listFigures(
     ],
     runs,
   )
+  return listRows(`${LIST_SIZE} conversations`, app, plain)
+}
+
+export async function favouritesFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  pairs: number,
+): Promise<Figure[]> {
+  const storage = session(seeded.favouritesOwner)
+  const endpoint = '/api/collected_messages.php'
+  const [app, plain] = await measureLists(
+    browser,
+    [
+      {
+        url: `${url}/#/pages/collected/collected`,
+        storage,
+        endpoint,
+        row: '.favourite-row',
+        scroller: "document.querySelector('.cloud-fav-panel__list')",
+      },
+      {
+        url: `${bare}?mode=favourites`,
+        storage,
+        endpoint,
+        row: '.row[data-peer]',
+        scroller: 'document.scrollingElement',
+      },
+    ],
+    pairs,
+  )
+  return listRows(`${FAVOURITES} favourites`, app, plain)
+}
+
+export async function messageMenuFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  pairs: number,
+): Promise<Figure[]> {
+  const { a, b } = seeded.history
+  const { app, plain } = await measureMessageMenu(browser, url, bare, a, b, pairs)
+  return [
+    timed(
+      'message menu: end of the 800 ms hold to the menu painted (4× CPU; baseline: a plain div menu)',
+      app,
+      plain,
+      {
+        ms: budget.MENU_MS,
+      },
+    ),
+  ]
+}
+
+export async function noticesFigures(
+  browser: Browser,
+  url: string,
+  bare: string,
+  seeded: Seeded,
+  pairs: number,
+): Promise<Figure[]> {
+  const storage = session(seeded.favouritesOwner)
+  const endpoint = '/api/notice_list.php'
+  const route = 'pages/system-notice/list'
+  const [app, plain] = await measureLists(
+    browser,
+    [
+      {
+        url: `${url}/#/${route}`,
+        storage,
+        endpoint,
+        rows: NOTICES,
+        row: '.notice-card',
+        scroller: `document.querySelector('.page-view[data-route="${route}"] .page-view__scroll')`,
+      },
+      {
+        url: `${bare}?mode=notices`,
+        storage,
+        endpoint,
+        rows: NOTICES,
+        row: '.row[data-peer]',
+        scroller: 'document.scrollingElement',
+      },
+    ],
+    pairs,
+  )
+  return listRows(`${NOTICES} system notices`, app, plain)
+}
+
+function listRows(what: string, app: ListRun[], plain: ListRun[]): Figure[] {
   const paint = (list: ListRun[]) => list.map((run) => run.firstPaint)
   const task = (list: ListRun[]) => list.map((run) => run.longestTask)
-  const longest = timed(
-    `${LIST_SIZE} conversations: longest task scrolling to the end (4× CPU)`,
-    task(app),
-    task(plain),
-    {},
-  )
+  const longest = timed(`${what}: longest task scrolling to the end (4× CPU)`, task(app), task(plain), {})
   const worstTask = Math.max(...task(app))
   return [
-    timed(`${LIST_SIZE} conversations: reply to first rows painted (4× CPU)`, paint(app), paint(plain), {
+    timed(`${what}: reply to first rows painted (4× CPU)`, paint(app), paint(plain), {
       ms: budget.LIST_FIRST_PAINT_MS,
     }),
-    { ...longest, budget: `none > ${ms(budget.LONG_TASK_MS)}`, within: worstTask <= budget.LONG_TASK_MS },
+    {
+      ...longest,
+      ratio: undefined,
+      budget: `none > ${ms(budget.LONG_TASK_MS)}`,
+      within: worstTask <= budget.LONG_TASK_MS,
+    },
   ]
 }
 
@@ -181,6 +320,7 @@ export async function sendingFigures(
       app: seeded.sending,
       raw: seeded.raw,
       rawPage: seeded.rawPage,
+      arrivalPage: seeded.arrivalPage,
       plainCache,
       plainUser: seeded.history.a,
     },
@@ -188,7 +328,7 @@ export async function sendingFigures(
   )
   return [
     timed(
-      'sent text: tap on "发送" to own echo painted (baseline: a plain div)',
+      'sent text: tap on "发送" to own echo painted (4× CPU; baseline: a plain div)',
       samples.echo,
       samples.plainEcho,
       {
@@ -196,13 +336,16 @@ export async function sendingFigures(
       },
     ),
     timed(
-      "sent text: tap to painted in the peer's open chat (baseline: raw client in a page)",
+      "sent text: tap to painted in the peer's open chat (4× CPU; baseline: the app's protocol in bare pages)",
       samples.toPeer,
       samples.pageToPeer,
-      {
-        ms: budget.SEND_TO_PEER_MS,
-        ratio: budget.SEND_TO_PEER_RATIO,
-      },
+      { ms: budget.SEND_TO_PEER_MS, ratio: budget.SEND_TO_PROTOCOL_RATIO },
+    ),
+    timed(
+      'sent text: the same (4× CPU; baseline: bare pages painting the text on its arrival over IM)',
+      samples.toPeer,
+      samples.arrivalToPeer,
+      { ms: budget.SEND_TO_PEER_MS, ratio: budget.SEND_TO_ARRIVAL_RATIO },
     ),
     timed(
       'sent text: raw client in Node, "/send.php" to read back by the peer (no page, no tap, no paint)',
@@ -218,23 +361,43 @@ export async function chatOpenFigures(
   url: string,
   bare: string,
   seeded: Seeded,
-  runs: number,
+  pairs: number,
 ): Promise<Figure[]> {
   const { a, b, other } = seeded.history
   const cache = await chatCacheOf(url, a, b)
-  const { filled, all, plain } = await measureChatOpen(
-    browser,
-    { url, bare, me: a, peer: b, other, cache },
-    runs,
+  const run = { url, bare, me: a, peer: b, other, cache }
+  const [warm, first, plain] = await alternate(
+    [
+      () => appChatOpen(browser, run, true),
+      () => appChatOpen(browser, run, false),
+      () => plainChatOpen(browser, run),
+    ],
+    pairs,
   )
+  const of = (runs: ChatOpenTimes[], key: keyof ChatOpenTimes) => runs.map((times) => times[key])
+  const what = `chat open, ${CACHED_MESSAGES} cached of mixed kinds (4× CPU)`
+  const rows = (label: string, runs: ChatOpenTimes[], ratio: number): Figure[] => {
+    const tasks = of(runs, 'longestTask')
+    const longest = timed(`${what}${label}: longest task, tap to stable`, tasks, of(plain, 'longestTask'), {})
+    return [
+      timed(`${what}${label}: tap to first rows painted`, of(runs, 'firstRows'), of(plain, 'firstRows'), {}),
+      timed(
+        `${what}${label}: tap to the first screen drawn, opaque and stable`,
+        of(runs, 'stable'),
+        of(plain, 'stable'),
+        { ms: budget.CHAT_OPEN_MS, ratio },
+      ),
+      {
+        ...longest,
+        ratio: undefined,
+        budget: `none > ${ms(budget.CHAT_OPEN_TASK_MS)}`,
+        within: Math.max(...tasks) <= budget.CHAT_OPEN_TASK_MS,
+      },
+    ]
+  }
   return [
-    timed(
-      `chat open, ${CACHED_MESSAGES} cached of mixed kinds: tap to the view filled with its newest rows painted (4× CPU)`,
-      filled,
-      plain,
-      { ms: budget.CHAT_OPEN_MS, ratio: budget.CHAT_OPEN_RATIO },
-    ),
-    timed(`chat open, the same: tap to all ${SHOWN_ROWS} rows drawn and painted (4× CPU)`, all, plain, {}),
+    ...rows('', warm, budget.CHAT_OPEN_RATIO),
+    ...rows(', first of the session', first, budget.FIRST_OPEN_RATIO),
   ]
 }
 

@@ -14,13 +14,13 @@ import { RAW_IM_DIR } from './raw-page'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
-const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'soak', 'load'] as const
+const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'menu', 'lists', 'soak', 'load'] as const
 type Section = (typeof SECTIONS)[number]
 const BARE_DIR = 'bench-bare'
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '5' },
+    runs: { type: 'string', default: '9' },
     dist: { type: 'string', default: '.data/bench-dist' },
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string' },
@@ -86,17 +86,26 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
     console.log(title)
     found.push(...(await measure()))
   }
-  await section('start', `cold start, ${runs} runs after a warm-up …`, () =>
+  await section('start', `cold start, ${runs} pairs after a warm-up …`, () =>
     figures.coldStartFigures(browser, url, bare, seeded, runs),
   )
-  await section('list', `the long conversation list, ${runs} runs after a warm-up …`, () =>
+  await section('list', `the long conversation list, ${runs} pairs after a warm-up …`, () =>
     figures.listFigures(browser, url, bare, seeded, runs),
   )
-  await section('send', `sending, ${runs} runs after a warm-up …`, () =>
+  await section('send', `sending, ${runs} pairs after a warm-up …`, () =>
     figures.sendingFigures(browser, url, bare, seeded, runs),
   )
-  await section('open', `opening a cached chat, ${runs} runs after a warm-up …`, () =>
+  await section('open', `opening a cached chat, ${runs} pairs after a warm-up …`, () =>
     figures.chatOpenFigures(browser, url, bare, seeded, runs),
+  )
+  await section('menu', `the message menu, ${runs} pairs …`, () =>
+    figures.messageMenuFigures(browser, url, bare, seeded, runs),
+  )
+  await section('lists', `the favourites list, ${runs} pairs …`, () =>
+    figures.favouritesFigures(browser, url, bare, seeded, runs),
+  )
+  await section('lists', `the system notices, ${runs} pairs …`, () =>
+    figures.noticesFigures(browser, url, bare, seeded, runs),
   )
   await section('soak', 'the soak: incoming messages, then opens and closes …', () =>
     figures.soakFigures(browser, url, seeded),
@@ -129,8 +138,9 @@ async function main(): Promise<boolean> {
     await deployment.stop()
   }
   console.log(
-    `\nFigures: median / worst of ${runs} runs after a warm-up unless the row says otherwise;` +
-      ` "${CPU_SLOWDOWN}× CPU" rows ran with the CPU slowed ${CPU_SLOWDOWN} times.\n`,
+    `\nFigures: median (interquartile range) of ${runs} alternated pairs after a warm-up unless the row says` +
+      ` otherwise; ratios: the median of the pair ratios; "${CPU_SLOWDOWN}× CPU" rows ran with the CPU slowed` +
+      ` ${CPU_SLOWDOWN} times. The machine may be shared: compare the ratios, made at the same moment.\n`,
   )
   console.log(formatTable(table))
   return allWithin(table)

@@ -32,6 +32,44 @@ export function watchSource(name: string, condition: string): string {
 })()`
 }
 
+/**
+ * As `watchSource`, but the mark waits until `condition` has held with the same `signature` (a JS
+ * expression, an array of what would show a change: positions, sizes, counts; numbers within a pixel
+ * count as the same) over two more frames: the screen has
+ * stopped moving. `seen` and `painted` are those of the first frame of that still run.
+ */
+export function stableWatchSource(name: string, condition: string, signature: string): string {
+  return `(() => {
+  const marks = (window.__benchMarks ??= {})
+  delete marks[${JSON.stringify(name)}]
+  const holds = () => { try { return Boolean(${condition}) } catch { return false } }
+  const sign = () => { try { return [].concat(${signature}) } catch { return [] } }
+  // Numbers within a pixel are the same: rounding of a sub-pixel place shows nothing.
+  const same = (a, b) => a.length === b.length && a.every((item, index) =>
+    typeof item === 'number' && typeof b[index] === 'number' ? Math.abs(item - b[index]) < 1 : item === b[index])
+  let run = null
+  const check = () => {
+    if (!holds()) { run = null; requestAnimationFrame(check); return }
+    const now = sign()
+    if (!run || !same(run.signature, now)) {
+      const started = { signature: now, frames: 1, seen: performance.now(), painted: undefined }
+      run = started
+      setTimeout(() => { started.painted = performance.now() }, 0)
+    } else run.frames += 1
+    if (run.frames >= 3 && run.painted !== undefined) {
+      marks[${JSON.stringify(name)}] = { seen: run.seen, painted: run.painted, origin: performance.timeOrigin }
+      return
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+}
+
+export async function watchStable(page: Page, name: string, condition: string, signature: string) {
+  await page.evaluate(stableWatchSource(name, condition, signature))
+}
+
 export async function watch(page: Page, name: string, condition: string): Promise<void> {
   await page.evaluate(watchSource(name, condition))
 }
@@ -74,13 +112,37 @@ export const TIMER_COUNT_SOURCE = `(() => {
   window.__benchTimers = () => live.size
 })()`
 
-/** An init script that keeps the long tasks of the page, read and emptied by `window.__benchLongTasks()`. */
+/**
+ * An init script that keeps the long tasks of the page (50 ms and longer), read and emptied by
+ * `window.__benchLongTasks()` (durations) or `window.__benchLongTaskSpans()` ({ start, duration }).
+ */
 export const LONG_TASK_SOURCE = `(() => {
   let tasks = []
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration) })
-    .observe({ type: 'longtask', buffered: true })
-  window.__benchLongTasks = () => { const taken = tasks; tasks = []; return taken }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const take = () => { const taken = tasks; tasks = []; return taken }
+  window.__benchLongTaskSpans = take
+  window.__benchLongTasks = () => take().map((task) => task.duration)
 })()`
+
+export interface TaskSpan {
+  start: number
+  duration: number
+}
+
+/** The longest task that ran between `from` and `to` on the page's clock, 0 when none took 50 ms. */
+export async function longestTaskBetween(page: Page, from: number, to: number): Promise<number> {
+  const value: unknown = await page.evaluate(
+    'window.__benchLongTaskSpans ? window.__benchLongTaskSpans() : []',
+  )
+  const spans = Array.isArray(value) ? (value as TaskSpan[]) : []
+  return spans
+    .filter(
+      (span) => typeof span?.start === 'number' && span.start + span.duration >= from && span.start <= to,
+    )
+    .reduce((longest, span) => Math.max(longest, span.duration), 0)
+}
 
 export async function longTasks(page: Page): Promise<number[]> {
   const value: unknown = await page.evaluate('window.__benchLongTasks ? window.__benchLongTasks() : []')

@@ -19,9 +19,14 @@ export async function openRawImChat(
   bare: string,
   me: Account,
   peer: Account,
+  options: { paintOnArrival?: boolean; slowCpu?: boolean } = {},
 ): Promise<BenchPage> {
-  const bench = await openBenchPage(browser, { storage: { token: me.token, me: me.me } })
+  const bench = await openBenchPage(browser, {
+    slowCpu: options.slowCpu,
+    storage: { token: me.token, me: me.me },
+  })
   const query = new URLSearchParams({ peer_id: String(peer.id), peer: peer.tavrelNo })
+  if (options.paintOnArrival) query.set('paint', 'arrival')
   await bench.page.goto(`${new URL(`${RAW_IM_DIR}/index.html`, bare).href}?${query.toString()}`)
   await bench.page.locator('[data-im="connected"]').waitFor({ timeout: 30_000 })
   await waitForIm(new URL(bare).origin, me.id)

@@ -14,6 +14,9 @@ import {
 export const LIST_SIZE = 1000
 export const COLD_START_ROWS = 20
 export const CACHED_MESSAGES = 100
+export const FAVOURITES = 500
+/** Put in by the deployment's start (bench-server.ts). */
+export const NOTICES = 500
 
 export interface Pair {
   a: Account
@@ -32,7 +35,11 @@ export interface Seeded {
   raw: Pair
   /** The raw protocol client's pair in the bare page, for the sending baseline. */
   rawPage: Pair
+  /** The bare page that paints a text on its arrival over IM, for the other sending baseline. */
+  arrivalPage: Pair
   soak: Pair
+  /** Signed in with FAVOURITES favourites. */
+  favouritesOwner: Account
 }
 
 const PICTURE = '/uploads/demo/moment-sunset.png'
@@ -111,15 +118,34 @@ export async function seed(url: string): Promise<Seeded> {
   await send(url, other, history.a.tavrelNo, '先打开这个聊天')
   await fillHistory(url, history)
 
-  const [sending, raw, rawPage, soak] = await Promise.all([
+  const [sending, raw, rawPage, arrivalPage, soak] = await Promise.all([
     pair(url, 'benchsend'),
     pair(url, 'benchraw'),
     pair(url, 'benchpage'),
+    pair(url, 'benchpaint'),
     pair(url, 'benchsoak'),
   ])
   await send(url, sending.b, sending.a.tavrelNo, '准备好了')
   await send(url, soak.b, soak.a.tavrelNo, '开始')
-  return { listOwner, coldUser, history: { ...history, other }, sending, raw, rawPage, soak }
+  const favouritesOwner = await registerAndSignIn(url, 'benchfav')
+  const favourites = Array.from({ length: FAVOURITES }, (_, index) => index + 1)
+  await inParallel(favourites, 8, async (index) => {
+    await call(url, '/collect_message.php', {
+      token: favouritesOwner.token,
+      fields: { content: `收藏的第 ${index} 条：一段文字，长短不一${'。'.repeat(index % 7)}`, msg_type: 1 },
+    })
+  })
+  return {
+    listOwner,
+    coldUser,
+    history: { ...history, other },
+    sending,
+    raw,
+    rawPage,
+    arrivalPage,
+    soak,
+    favouritesOwner,
+  }
 }
 
 /** The chat as the app caches it: the newest messages without the sender fields. */

@@ -1,12 +1,15 @@
-// A sent text: from the tap on "发送" in A's open chat to A's own echo painted, and to the text painted
-// in B's open chat (two browser contexts). Baselines: a plain div put at the end on the tap, and the
-// same work by a raw client ("/send.php", the notify text over IM, "/messages.php" on B's side).
+// A sent text, every page with the CPU slowed: from the tap on "发送" in A's open chat to A's own echo
+// painted, and to the text painted in B's open chat (two browser contexts). Baselines: a plain div put
+// at the end on the tap; the app's own protocol sequence by a raw client in bare pages ("/send.php",
+// the notify text over IM, "/messages.php" on B's side); and bare pages that paint the text on its
+// arrival over IM. The cases alternate.
 import type { Browser, Page } from 'playwright-core'
 import { messages, send, type Account } from './bench-api'
 import { openBenchPage } from './bench-page'
 import { chatShowsText, openChatPage } from './chat-pages'
 import { markOf, watch } from './page-probes'
 import { connectListening, type ListeningClient } from './raw-client'
+import { alternate } from './pairs'
 import { checkRawDelivery, openRawImChat, rawChatEndsWith } from './raw-page'
 import type { Pair } from './seed'
 
@@ -14,8 +17,10 @@ export interface SendingSamples {
   echo: number[]
   plainEcho: number[]
   toPeer: number[]
-  /** The raw client in a page: tap to painted in the peer's page. */
+  /** The raw client in a page, the app's own protocol sequence: tap to painted in the peer's page. */
   pageToPeer: number[]
+  /** The raw client in a page that paints the text on its arrival over IM. */
+  arrivalToPeer: number[]
   /** The raw client in Node: "/send.php" to "/messages.php" read back, nothing painted. */
   rawToPeer: number[]
 }
@@ -92,17 +97,25 @@ export async function measureSending(
     app: Pair
     raw: Pair
     rawPage: Pair
+    arrivalPage: Pair
     plainCache: { key: string; value: unknown }
     plainUser: Account
   },
   runs: number,
 ): Promise<SendingSamples> {
-  const { app, raw, rawPage } = pairs
-  const a = await openChatPage(browser, url, app.a, app.b)
-  const b = await openChatPage(browser, url, app.b, app.a)
-  const pageA = await openRawImChat(browser, bare, rawPage.a, rawPage.b)
-  const pageB = await openRawImChat(browser, bare, rawPage.b, rawPage.a)
+  const { app, raw, rawPage, arrivalPage } = pairs
+  const slowCpu = true
+  const a = await openChatPage(browser, url, app.a, app.b, { slowCpu })
+  const b = await openChatPage(browser, url, app.b, app.a, { slowCpu })
+  const pageA = await openRawImChat(browser, bare, rawPage.a, rawPage.b, { slowCpu })
+  const pageB = await openRawImChat(browser, bare, rawPage.b, rawPage.a, { slowCpu })
+  const arrivalA = await openRawImChat(browser, bare, arrivalPage.a, arrivalPage.b, { slowCpu })
+  const arrivalB = await openRawImChat(browser, bare, arrivalPage.b, arrivalPage.a, {
+    slowCpu,
+    paintOnArrival: true,
+  })
   const plain = await openBenchPage(browser, {
+    slowCpu,
     storage: {
       token: pairs.plainUser.token,
       me: pairs.plainUser.me,
@@ -115,26 +128,35 @@ export async function measureSending(
     await plain.page.goto(`${bare}?mode=chat&cache=${encodeURIComponent(pairs.plainCache.key)}`)
     await plain.page.locator('[data-open-chat]').tap()
     await plain.page.locator('.message').first().waitFor()
-    const samples: SendingSamples = { echo: [], plainEcho: [], toPeer: [], pageToPeer: [], rawToPeer: [] }
-    for (let round = 0; round <= runs; round++) {
-      const text = `测速 ${round} ${Math.random().toString(36).slice(2, 8)}`
-      const appTimes = await appRun(a.page, b.page, text)
-      const plainEcho = await plainRun(plain.page, text)
-      const pageToPeer = await pageRawRun(pageA.page, pageB.page, text)
-      const rawToPeer = await rawRun(url, raw, rawB, rawA, text)
-      // Let the incremental loads and the read signals of this round end before the next.
-      await a.page.waitForTimeout(1000)
-      if (round === 0) continue
-      samples.echo.push(appTimes.echo)
-      samples.toPeer.push(appTimes.toPeer)
-      samples.plainEcho.push(plainEcho)
-      samples.pageToPeer.push(pageToPeer)
-      samples.rawToPeer.push(rawToPeer)
+    const text = () => `测速 ${Math.random().toString(36).slice(2, 10)}`
+    // Let the incremental loads and the read signals of a send end before the next.
+    const settle = () => a.page.waitForTimeout(1000)
+    const [appRuns, protocol, arrival, plainEcho, rawToPeer] = await alternate(
+      [
+        async () => {
+          const times = await appRun(a.page, b.page, text())
+          await settle()
+          return [times.echo, times.toPeer]
+        },
+        async () => [await pageRawRun(pageA.page, pageB.page, text())],
+        async () => [await pageRawRun(arrivalA.page, arrivalB.page, text())],
+        async () => [await plainRun(plain.page, text())],
+        async () => [await rawRun(url, raw, rawB, rawA, text())],
+      ],
+      runs,
+    )
+    const first = (list: number[][]) => list.map(([value]) => value)
+    return {
+      echo: first(appRuns),
+      toPeer: appRuns.map(([, toPeer]) => toPeer),
+      plainEcho: first(plainEcho),
+      pageToPeer: first(protocol),
+      arrivalToPeer: first(arrival),
+      rawToPeer: first(rawToPeer),
     }
-    return samples
   } finally {
     rawA.client.close()
     rawB.client.close()
-    await Promise.all([a.close(), b.close(), plain.close(), pageA.close(), pageB.close()])
+    await Promise.all([a, b, plain, pageA, pageB, arrivalA, arrivalB].map((bench) => bench.close()))
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { pieceLayout, watchVisibleBand } from './visible-band'
+import { keepDistanceToEnd, pieceLayout, watchVisibleBand } from './visible-band'
 
 function box(
   element: HTMLElement,
@@ -101,4 +101,22 @@ it('places the marked children of a scrolling list in its content, leaving out w
       { key: 'end:', top: 200 },
     ],
   })
+})
+
+it.each([
+  ['moves the view back by itself where the browser does not anchor', false, 1400],
+  ['leaves the place to the browser’s own scroll anchoring', true, 100],
+])('keepDistanceToEnd %s', (_case, anchors, top) => {
+  vi.stubGlobal('CSS', { supports: () => anchors })
+  const scroller = document.createElement('div')
+  let position = 100
+  Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => position,
+    set: (value: number) => void (position = value),
+    configurable: true,
+  })
+  keepDistanceToEnd(scroller, 600)
+  expect(scroller.scrollTop).toBe(top)
+  vi.unstubAllGlobals()
 })

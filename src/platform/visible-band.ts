@@ -127,7 +127,24 @@ export function distanceToEnd(scroller: HTMLElement): number {
   return scroller.scrollHeight - scroller.scrollTop
 }
 
-/** Scrolls so that the content ends `distance` px below the view's top again, as far as it can. */
+/**
+ * The browser keeps the rows in view where they were when content above them changes (CSS scroll
+ * anchoring), to the fraction of a pixel and inside its own layout.
+ */
+function anchorsItself(): boolean {
+  try {
+    return typeof CSS !== 'undefined' && CSS.supports('overflow-anchor', 'auto')
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Scrolls so that the content ends `distance` px below the view's top again, as far as it can. Where
+ * the browser anchors by itself, it has done so already: setting the position again would read the
+ * layout at once and round it to whole pixels, so that the rows in view would shift by one.
+ */
 export function keepDistanceToEnd(scroller: HTMLElement, distance: number): void {
+  if (anchorsItself()) return
   scroller.scrollTop = Math.max(0, scroller.scrollHeight - distance)
 }

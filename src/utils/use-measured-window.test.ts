@@ -25,7 +25,14 @@ afterEach(() => {
   layout.kept = []
 })
 
-function fakeList(rows: Row[], viewHeight = 800, margin = 300, drawAllUpTo = 0, firstRows = 0) {
+function fakeList(
+  rows: Row[],
+  viewHeight = 800,
+  margin = 300,
+  drawAllUpTo = 0,
+  firstRows = 0,
+  element = document.createElement('div'),
+) {
   const items = shallowRef(rows)
   const view = { scrollTop: 0 }
   let window: MeasuredWindow<Row> | undefined
@@ -34,7 +41,7 @@ function fakeList(rows: Row[], viewHeight = 800, margin = 300, drawAllUpTo = 0, 
     window = useMeasuredWindow({
       items: () => items.value,
       keyOf: (row) => row.id,
-      scroller: ref(document.createElement('div')),
+      scroller: ref(element),
       margin,
       drawAllUpTo,
       firstRows,
@@ -165,6 +172,30 @@ describe('a list filled at once from empty, drawn from its end', () => {
     await painted()
     await painted()
     expect(list.drawn()).toHaveLength(50)
+    list.stop()
+  })
+
+  it('keeps the rows above the view back while the page comes in, then draws them in steps', async () => {
+    let finish = (): void => {}
+    const entrance = {
+      playState: 'running',
+      finished: new Promise<void>((resolve) => (finish = resolve)),
+      effect: { getComputedTiming: () => ({ endTime: 300 }) },
+    } as unknown as Animation
+    const page = document.createElement('div')
+    const element = document.createElement('div')
+    page.append(element)
+    page.getAnimations = () => [entrance]
+    const list = fakeList([], 700, 300, 150, 12, element)
+    list.items.value = rows(50, 70)
+    await nextTick()
+    await painted()
+    await painted()
+    expect(list.drawn()).toHaveLength(12)
+    finish()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await painted()
+    expect(list.drawn()).toEqual(rows(36, 70, 14).map((row) => row.id))
     list.stop()
   })
 

@@ -3,10 +3,12 @@
 // measured height, so the scroll height and every scroll position stay those of the whole list. The
 // view marks each drawn piece, and the end of the list, with `data-piece` = the piece's key.
 // Rows that fill an empty list at once can be drawn from the end: the last few before the first paint,
-// the ones above them, far from a view that starts at the end, in steps after it.
+// the ones above them, far from a view that starts at the end, in steps after it once the page has
+// come in.
 
 import { computed, nextTick, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import { nextFrame } from '../platform/animation-frame'
+import { afterEntrance } from '../platform/entrance-motion'
 import { distanceToEnd, keepDistanceToEnd, pieceLayout } from '../platform/visible-band'
 
 export type WindowPiece<T> =
@@ -166,7 +168,12 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     cancelRelease?.()
     held.value = new Set(items.slice(0, items.length - first).map(options.keyOf))
     void nextTick(releaseUnlessFilled)
-    releaseAfterPaint(2 * first)
+    // The rows above the view wait while the page comes in, so that its transition has the main
+    // thread to itself.
+    let cancelWait = (): void => {}
+    cancelRelease = () => cancelWait()
+    // Run at once when nothing comes in: then the steps have set their own cancel.
+    cancelWait = afterEntrance(options.scroller.value, () => releaseAfterPaint(2 * first))
   }
 
   /** After each paint, the next `count` held rows, nearest the view first, until none is left. */

@@ -1,6 +1,7 @@
 // "?peer_id=ID&peer=HANDLE": the chat with one peer over the raw IM connection. "发送" puts the
 // text at the end as a plain div, POSTs "/send.php" and sends the notify text over IM; a text from the
-// peer over IM makes it GET "/messages.php" and put the rows it does not show yet at the end. What
+// peer over IM makes it GET "/messages.php" and put the rows it does not show yet at the end, or with
+// "&paint=arrival" put the text that came over IM at the end at once (the least a client can do). What
 // arrived over IM and every problem are kept in `window.__rawIm` for the benchmark to check.
 import { nextTick, ref, shallowRef } from 'vue'
 import { connectRawIm, type RawImConnection } from './raw-im/raw-im-connection'
@@ -28,6 +29,7 @@ export function useImChat(query: URLSearchParams) {
   const ownId = String(field(stored('me'), 'id'))
   const peerId = query.get('peer_id') ?? ''
   const peer = query.get('peer') ?? ''
+  const paintOnArrival = query.get('paint') === 'arrival'
   const log: RawImLog = { arrivals: [], problems: [] }
   window.__rawIm = log
   const lines = shallowRef<ChatLine[]>([])
@@ -94,7 +96,8 @@ export function useImChat(query: URLSearchParams) {
       onText(message) {
         if (message.fromUid !== peerId) return
         log.arrivals.push(message.text)
-        loadNew().catch(problem)
+        if (paintOnArrival) append([{ key: `in-${log.arrivals.length}`, text: message.text, mine: false }])
+        else loadNew().catch(problem)
       },
       onProblem: problem,
     })
