@@ -46,7 +46,7 @@ const addBox = () => form()?.find('.evidence-boxes__add')
 async function addPictures(count: number) {
   vi.mocked(chooseImage).mockResolvedValueOnce(Array.from({ length: count }, (_, index) => `blob:${index}`))
   await addBox()?.trigger('click')
-  await form()?.find('.evidence-sheet').findAll('button')[1]?.trigger('click')
+  await form()?.find('.source-sheet').findAll('button')[1]?.trigger('click')
   await settle()
 }
 
@@ -93,14 +93,14 @@ describe('the form', () => {
     await addBox()?.trigger('click')
     expect(
       form()
-        ?.findAll('.evidence-sheet button')
+        ?.findAll('.source-sheet button')
         .map((entry) => entry.text().replace(/\s+/g, '')),
     ).toEqual(['拍摄照片', '从手机相册选择', '取消'])
-    await form()?.find('.evidence-sheet').trigger('click')
-    expect(form()?.find('.evidence-sheet').exists()).toBe(false)
+    await form()?.find('.source-sheet').trigger('click')
+    expect(form()?.find('.source-sheet').exists()).toBe(false)
     await addBox()?.trigger('click')
-    await form()?.find('.evidence-sheet__cancel').trigger('click')
-    expect(form()?.find('.evidence-sheet').exists()).toBe(false)
+    await form()?.find('.source-sheet__cancel').trigger('click')
+    expect(form()?.find('.source-sheet').exists()).toBe(false)
     expect(chooseImage).not.toHaveBeenCalled()
   })
 
