@@ -181,6 +181,18 @@ describe('reactions', () => {
     expect(actions.state.reactionOpen).toBe(false)
     expect(loadMessages).toHaveBeenCalledTimes(1)
   })
+
+  it('a double tap on a slow network sends one reaction, which the server would otherwise take back', async () => {
+    const { actions, loadMessages } = setup()
+    http.reply('/send_emoji_reaction.php', { json: { code: 0, data: {} }, delayMs: 20 }, { persist: true })
+    const row = ROWS[0] as PanelMessage
+    await Promise.all([actions.sendReaction(row, '👍'), actions.sendReaction(row, '👍')])
+    expect(bodies('/send_emoji_reaction.php')).toEqual([{ msg_id: 1, emoji: '👍' }])
+    expect(loadMessages).toHaveBeenCalledTimes(1)
+    // Once it has answered, the next tap goes out again.
+    await actions.sendReaction(row, '👍')
+    expect(bodies('/send_emoji_reaction.php')).toHaveLength(2)
+  })
 })
 
 describe('the batch bar', () => {

@@ -163,13 +163,19 @@ export function useMessageActions(options: MessageActionsOptions) {
   }
   const batch = batchActions({ selection, names: options.names, reload })
 
+  // The server takes a second reaction of the same emoji back: a double tap must send one.
+  let reacting = false
+
   async function sendReaction(row: PanelMessage, emoji: string): Promise<void> {
-    if (!row.id || isLocalRow(row)) return
+    if (!row.id || isLocalRow(row) || reacting) return
+    reacting = true
     try {
       await sendEmojiReaction(row.id, emoji)
     } catch (error) {
       console.warn('表情回复失败：', error)
       return
+    } finally {
+      reacting = false
     }
     state.reactionOpen = false
     closeMenu()
