@@ -52,6 +52,32 @@ describe('avatar box', () => {
   })
 })
 
+describe('avatar default background', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+
+  it('is dark enough that the white letter stands out from it', () => {
+    const style =
+      mount(Avatar, { props: { name: 'Ann' } })
+        .find('.avatar')
+        .attributes('style') ?? ''
+    const rgb = /background: rgb\((\d+), (\d+), (\d+)\)/.exec(style)
+    const hex = rgb
+      ? `#${rgb
+          .slice(1)
+          .map((n) => Number(n).toString(16).padStart(2, '0'))
+          .join('')}`
+      : (/background: (#[0-9a-f]{6})/i.exec(style)?.[1] ?? '#ffffff')
+    // White on #eee is 1.16: the letter vanishes.
+    expect(1.05 / (luminance(hex) + 0.05)).toBeGreaterThan(1.5)
+  })
+})
+
 describe('avatar image', () => {
   it('starts from the cached file, falls back to the remote address once, and never to the letter', async () => {
     const wrapper = mount(Avatar, { props: { src: '/uploads/a.jpg', name: 'Ann' } })
