@@ -1,6 +1,7 @@
 // Shared steps of the browser flows: a real sign-in against the development deployment, and a
 // stored session put in place before the app starts.
 import type { APIRequestContext, Page } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 
 export interface StoredSession {
   token: string
@@ -59,4 +60,15 @@ export async function shownRoute(page: Page): Promise<string> {
 export async function settled(page: Page): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' })
   await page.waitForTimeout(350)
+}
+
+/** Chromium for calls: fake camera and microphone granted without asking, and sound that plays unprompted. */
+export const CALL_LAUNCH_OPTIONS = {
+  executablePath: findChromium(),
+  args: [
+    ...CHROMIUM_ARGS,
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 }
