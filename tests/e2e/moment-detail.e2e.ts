@@ -109,7 +109,7 @@ test('B comments, A answers and removes; C, no friend, cannot reach the moment',
   await confirmDanger(feedA, '删除评论')
   await expect(comment(feedA, '真好看')).toHaveCount(0)
   await expect(comment(feedA, '谢谢你')).toBeVisible()
-  await detail(feedA).locator('.detail-moment__delete').click()
+  await detail(feedA).locator('.moment-content__delete').click()
   await confirmDanger(feedA, '删除动态')
   await expect(feedA.getByText('已删除')).toBeVisible()
   await expect.poll(() => shownRoute(feedA)).toBe('pages/moments/moments')
