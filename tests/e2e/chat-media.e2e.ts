@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 import { makePng } from '../../server/src/png'
 import { api, auth, openChat, person as freshPerson, type Person as Account } from './people'
-import { settled } from './session-helpers'
+import { cameraLaunchOptions, settled } from './session-helpers'
 
 // A sends pictures, a photo, videos, a PDF, a voice clip, dice, a name card and an invite from the more
 // panel; B's open chat shows each within a poll. Chromium's fake microphone records the clip.
@@ -95,10 +94,7 @@ async function shot(page: Page, name: string): Promise<void> {
 let browser: Browser
 
 test.beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  })
+  browser = await chromium.launch(cameraLaunchOptions())
 })
 test.afterAll(() => browser.close())
 

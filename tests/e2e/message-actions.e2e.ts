@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, auth, befriend, person, send, signedInPage, type Person } from './people'
+import { api, auth, befriend, person, send, signedInPage, upload, type Person } from './people'
 import { settled, storeBeforeStart } from './session-helpers'
 
 // The message menu against the deployment: A reacts to, recalls, deletes, favourites and forwards
@@ -8,11 +8,7 @@ import { settled, storeBeforeStart } from './session-helpers'
 
 async function uploadPicture(request: APIRequestContext, who: Person): Promise<string> {
   const buffer = makePng(240, 160, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? [70, 130, 200] : [250, 246, 238]))
-  const answer = await request.post('/api/upload.php', {
-    multipart: { file: { name: 'sea.png', mimeType: 'image/png', buffer } },
-    headers: auth(who),
-  })
-  return ((await answer.json()) as { data: { url: string } }).data.url
+  return (await upload(request, who, 'sea.png', 'image/png', buffer)).url
 }
 
 interface Stored {

@@ -62,13 +62,31 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(350)
 }
 
-/** Chromium for calls: fake camera and microphone granted without asking, and sound that plays unprompted. */
+// Chromium's stand-in camera and microphone, granted without asking.
+const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+
+/** Chromium for calls: fake camera and microphone, and sound that plays unprompted. */
 export const CALL_LAUNCH_OPTIONS = {
   executablePath: findChromium(),
-  args: [
-    ...CHROMIUM_ARGS,
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
+  args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
+}
+
+/** Chromium with a fake camera, which films `clip` (a .y4m file) where one is given. */
+export function cameraLaunchOptions(clip?: string): { executablePath: string; args: string[] } {
+  const film = clip ? [`--use-file-for-fake-video-capture=${clip}`] : []
+  return { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, ...film] }
+}
+
+/** A screenshot of the settled page as test-results/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+/** The page at phone size, then at desktop size as `<name>-wide`. */
+export async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, name)
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await shot(page, `${name}-wide`)
+  await page.setViewportSize({ width: 390, height: 844 })
 }
