@@ -2,9 +2,9 @@
 // connects both through the deployment's room service, and each ending leaves its record.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { api, chatHash, exchangeGreetings, imConnected, lookPage, person, type Look } from './people'
-import { CALL_LAUNCH_OPTIONS } from './session-helpers'
+import { callLaunchOptions } from './session-helpers'
 
-test.use({ launchOptions: CALL_LAUNCH_OPTIONS })
+test.use({ launchOptions: callLaunchOptions() })
 
 const PHONE_LIGHT: Look = { name: '390-light', theme: 1, width: 390, height: 844 }
 const LOOKS: Look[] = [

@@ -1,5 +1,5 @@
-// The people a flow sets up against the deployment: fresh accounts, their API calls as their phones
-// would make them, and an app page already signed in as one of them.
+// The people a flow sets up against the deployment: fresh accounts, friends, their API calls and uploads
+// as their phones would make them, and an app page already signed in as one of them (on a chat, at a size).
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { registerUser, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
 

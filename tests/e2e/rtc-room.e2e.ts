@@ -2,11 +2,11 @@
 // server's proxy, as the app's own build reaches it) and real media from Chromium's fake devices.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { api, person, type Person } from './people'
-import { CALL_LAUNCH_OPTIONS, settled } from './session-helpers'
+import { callLaunchOptions, settled } from './session-helpers'
 
 const DEV_URL = process.env.PELORIN_E2E_DEV_URL ?? 'http://127.0.0.1:4311'
 
-test.use({ launchOptions: CALL_LAUNCH_OPTIONS })
+test.use({ launchOptions: callLaunchOptions() })
 
 /** What the test calls of the layer inside the page (its types stay with the app). */
 interface PageRtc {

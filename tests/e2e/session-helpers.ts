@@ -1,5 +1,5 @@
-// Shared steps of the browser flows: a real sign-in against the development deployment, and a
-// stored session put in place before the app starts.
+// Shared steps of the browser flows: a real sign-in against the development deployment, a stored
+// session put in place before the app starts, the screenshots, and Chromium with fake media devices.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 
@@ -65,14 +65,21 @@ export async function settled(page: Page): Promise<void> {
 // Chromium's stand-in camera and microphone, granted without asking.
 const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
 
+interface LaunchOptions {
+  executablePath: string
+  args: string[]
+}
+
 /** Chromium for calls: fake camera and microphone, and sound that plays unprompted. */
-export const CALL_LAUNCH_OPTIONS = {
-  executablePath: findChromium(),
-  args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
+export function callLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  }
 }
 
 /** Chromium with a fake camera, which films `clip` (a .y4m file) where one is given. */
-export function cameraLaunchOptions(clip?: string): { executablePath: string; args: string[] } {
+export function cameraLaunchOptions(clip?: string): LaunchOptions {
   const film = clip ? [`--use-file-for-fake-video-capture=${clip}`] : []
   return { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, ...film] }
 }

@@ -3,9 +3,9 @@
 // back, the hang-up ends both pages and leaves its record; a declined call ends A's page.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { api, chatHash, exchangeGreetings, imConnected, lookPage, person, type Look } from './people'
-import { CALL_LAUNCH_OPTIONS } from './session-helpers'
+import { callLaunchOptions } from './session-helpers'
 
-test.use({ launchOptions: CALL_LAUNCH_OPTIONS })
+test.use({ launchOptions: callLaunchOptions() })
 
 const PHONE: Look = { name: '390', theme: 1, width: 390, height: 844 }
 const WIDE: Look = { name: '1280', theme: 1, width: 1280, height: 800 }
