@@ -1,23 +1,19 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakeImClient, type FakeImClient } from '../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm } from '../testing/connected-im'
+import type { FakeImClient } from '../testing/fake-im-client'
 import { runInPage } from '../testing/run-in-page'
 import { useImMessages } from './use-im-messages'
-import { connectIm, disconnectIm } from './wukongim'
 
 let fake: FakeImClient
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  fake = installFakeImClient()
-  await connectIm(7)
+  fake = await connectFakeIm(7)
 })
 
-afterAll(() => {
-  disconnectIm()
-  fake.uninstall()
-})
+afterAll(() => disconnectFakeIm(fake))
 
 it('hands the page every message until the page unloads', () => {
   const handler = vi.fn()

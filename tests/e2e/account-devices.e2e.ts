@@ -7,7 +7,7 @@ import {
   type WebSocket,
 } from '@playwright/test'
 import { imConnected, person, signedInPage, type Person } from './people'
-import { settled, shownRoute, signIn, type StoredSession } from './session-helpers'
+import { shots, shownRoute, signIn, type StoredSession } from './session-helpers'
 
 // The account pages against the deployment: A is signed in in two browsers; from one A sees both devices,
 // kicks the other, changes the password and the handle.
@@ -35,15 +35,6 @@ async function openPage(browser: Browser, session: StoredSession, route: string,
 /** The browser's IM socket, once the app opened it. */
 function imSocket(page: Page): Promise<WebSocket> {
   return page.waitForEvent('websocket', { predicate: (socket) => socket.url().endsWith('/wss') })
-}
-
-async function shots(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}-wide.png` })
-  await page.setViewportSize({ width: 390, height: 844 })
 }
 
 test('A kicks the other browser: it lands on the login page at its next request, its IM socket closed', async ({

@@ -1,28 +1,10 @@
 // Voice calls between two browsers through the chat: A calls B from the chat, B's chat rings, the answer
 // connects both through the deployment's room service, and each ending leaves its record.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
-import { api, imConnected, person, type Person } from './people'
-import { storeBeforeStart } from './session-helpers'
+import { api, chatHash, exchangeGreetings, imConnected, lookPage, person, type Look } from './people'
+import { callLaunchOptions } from './session-helpers'
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
-
-interface Look {
-  name: string
-  theme: 1 | 2
-  width: number
-  height: number
-}
+test.use({ launchOptions: callLaunchOptions() })
 
 const PHONE_LIGHT: Look = { name: '390-light', theme: 1, width: 390, height: 844 }
 const LOOKS: Look[] = [
@@ -30,25 +12,6 @@ const LOOKS: Look[] = [
   { name: '390-dark', theme: 2, width: 390, height: 844 },
   { name: '1280', theme: 1, width: 1280, height: 800 },
 ]
-
-async function appPage(browser: Browser, who: Person, look: Look, hash = ''): Promise<Page> {
-  const phone = look.width < 768
-  const context = await browser.newContext({
-    viewport: { width: look.width, height: look.height },
-    isMobile: phone,
-    hasTouch: phone,
-  })
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, theme_mode: look.theme })
-  await page.goto(`/${hash}`)
-  return page
-}
-
-function chatHash(peer: Person, call?: 'voice'): string {
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: peer.tavrelNo })
-  if (call) query.set('call', call)
-  return `#/pages/chat/chat?${query.toString()}`
-}
 
 const screen = (page: Page) => page.locator('.page-view:visible .call-screen')
 const status = (page: Page) => screen(page).locator('.call-screen__status')
@@ -68,20 +31,14 @@ async function hearsPeer(page: Page): Promise<void> {
   await expect.poll(async () => (await remoteAudio(page)).time).toBeGreaterThan(first + 0.5)
 }
 
-async function friends(request: Parameters<typeof api>[0], a: Person, b: Person): Promise<void> {
-  // A first message, so each has the other in their conversation list.
-  await api(request, a, '/send.php', { to_tavrel_no: b.tavrelNo, content: '在吗' })
-  await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '在' })
-}
-
 /** A calls B from the chat (its `call` query), B's app rings: both pages, ringing. */
 async function callRings(browser: Browser, request: Parameters<typeof api>[0], look: Look, prefix: string) {
   const a = await person(request, `${prefix}a`)
   const b = await person(request, `${prefix}b`)
-  await friends(request, a, b)
-  const callee = await appPage(browser, b, look)
+  await exchangeGreetings(request, a, b)
+  const callee = await lookPage(browser, b, look)
   await imConnected(request, b.id)
-  const caller = await appPage(browser, a, look, chatHash(b, 'voice'))
+  const caller = await lookPage(browser, a, look, chatHash(b, b.tavrelNo, 'voice'))
   await expect(status(caller)).toHaveText('等待对方接受邀请…')
   await expect(status(callee)).toHaveText('邀请你语音通话', { timeout: 8000 })
   return { a, b, caller, callee }
@@ -155,8 +112,8 @@ test('a callee already in a call answers "busy": A hears "对方忙线中", each
   const { a, b, callee: busy } = await callRings(browser, request, PHONE_LIGHT, 'cb')
   void a
   const c = await person(request, 'cbc')
-  await friends(request, c, b)
-  const other = await appPage(browser, c, PHONE_LIGHT, chatHash(b, 'voice'))
+  await exchangeGreetings(request, c, b)
+  const other = await lookPage(browser, c, PHONE_LIGHT, chatHash(b, b.tavrelNo, 'voice'))
   await expect(status(other)).toHaveText('等待对方接受邀请…')
   // B's global poll (every 5 s) finds the stored invite and answers it.
   await expect(other.getByText('对方忙线中')).toBeVisible({ timeout: 12_000 })

@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 import { makePng } from '../../server/src/png'
-import { api, auth, person as freshPerson, signedInPage, type Person as Account } from './people'
-import { settled } from './session-helpers'
+import { api, auth, openChat, person as freshPerson, type Person as Account } from './people'
+import { cameraLaunchOptions, settled } from './session-helpers'
 
 // A sends pictures, a photo, videos, a PDF, a voice clip, dice, a name card and an invite from the more
 // panel; B's open chat shows each within a poll. Chromium's fake microphone records the clip.
@@ -26,14 +25,6 @@ async function befriend(request: APIRequestContext, from: Person, to: Person): P
   const received = lists.received as { id: number; tavrel_no: string }[]
   const ask = received.find((row) => row.tavrel_no === from.tavrelNo)
   await api(request, to, '/respond_friend_request.php', { request_id: ask?.id, action: 'accept' })
-}
-
-async function openChat(browser: Browser, me: Person, peer: Person, stored: Record<string, unknown> = {}) {
-  const page = await signedInPage(browser, me.session, stored)
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: peer.nickname })
-  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
-  await expect(page.locator('.composer-bar')).toBeVisible()
-  return page
 }
 
 const panel = (page: Page) => page.locator('.chat-panel')
@@ -103,10 +94,7 @@ async function shot(page: Page, name: string): Promise<void> {
 let browser: Browser
 
 test.beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  })
+  browser = await chromium.launch(cameraLaunchOptions())
 })
 test.afterAll(() => browser.close())
 
@@ -120,8 +108,8 @@ test('A sends every kind of media from the more panel; B sees each and plays the
   const c = await person(request, 'mdc', '阿丙')
   await befriend(request, a, b)
   await befriend(request, c, a)
-  const pageA = await openChat(browser, a, b)
-  const pageB = await openChat(browser, b, a)
+  const pageA = await openChat(browser, a, b, b.nickname)
+  const pageB = await openChat(browser, b, a, a.nickname)
   await pageA.waitForTimeout(1000)
 
   await panel(pageA).getByRole('button', { name: '更多' }).click()
@@ -246,7 +234,7 @@ test('the more panel and its sheets at 390 × 844 dark and at 1280 × 800', asyn
     { name: 'dark', viewport: { width: 390, height: 844 }, stored: { theme_mode: 2 } },
     { name: 'wide', viewport: { width: 1280, height: 800 }, stored: {} },
   ]) {
-    const page = await openChat(browser, a, b, look.stored)
+    const page = await openChat(browser, a, b, b.nickname, look.stored)
     await page.setViewportSize(look.viewport)
     await panel(page).getByRole('button', { name: '更多' }).click()
     await shot(page, `more-panel-${look.name}`)

@@ -1,26 +1,10 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { auth, person, send, signedInPage, type Person } from './people'
+import { auth, person, send, signedInPage, upload, type Person } from './people'
 import { settled, shownRoute } from './session-helpers'
 
 // A chat holding a row of every kind, seeded through the deployment's API as the senders' phones
 // would send them, and opened by both people.
-
-async function upload(
-  request: APIRequestContext,
-  who: Person,
-  name: string,
-  mimeType: string,
-  buffer: Buffer,
-) {
-  const answer = await request.post('/api/upload.php', {
-    multipart: { file: { name, mimeType, buffer } },
-    headers: auth(who),
-  })
-  const body = (await answer.json()) as { code: number; data: { url: string; thumb: string } }
-  expect(body.code).toBe(0)
-  return body.data
-}
 
 /** A second of silence as a WAV file. */
 function silentWav(): Buffer {

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { auth, person as freshPerson, signedInPage, type Person as Account } from './people'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { auth, openChat, person as freshPerson, type Person as Account } from './people'
 import { settled } from './session-helpers'
 
 // Two people with the chat open on both sides: A writes with the composer, B's open chat shows each
@@ -13,14 +13,6 @@ async function person(request: APIRequestContext, prefix: string, nickname: stri
   const account = await freshPerson(request, prefix)
   await request.post('/api/update_profile.php', { data: { nickname }, headers: auth(account) })
   return { ...account, nickname }
-}
-
-async function openChat(browser: Browser, me: Person, peer: Person, stored: Record<string, unknown> = {}) {
-  const page = await signedInPage(browser, me.session, stored)
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: peer.nickname })
-  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
-  await expect(page.locator('.composer-bar')).toBeVisible()
-  return page
 }
 
 const panel = (page: Page) => page.locator('.chat-panel')
@@ -39,8 +31,8 @@ test('A sends a text, an emoji and a sticker; B’s open chat shows each within 
   test.setTimeout(60_000)
   const a = await person(request, 'csa', '阿甲')
   const b = await person(request, 'csb', '阿乙')
-  const pageA = await openChat(browser, a, b)
-  const pageB = await openChat(browser, b, a)
+  const pageA = await openChat(browser, a, b, b.nickname)
+  const pageB = await openChat(browser, b, a, a.nickname)
   // Both apps connect to the IM before anything is sent.
   await pageA.waitForTimeout(1500)
 
@@ -93,7 +85,7 @@ for (const [label, viewport, stored] of [
   test(`the composer and the emoji panel at ${label}`, async ({ browser, request }) => {
     const a = await person(request, 'csc', '阿丙')
     const b = await person(request, 'csd', '阿丁')
-    const page = await openChat(browser, a, b, stored)
+    const page = await openChat(browser, a, b, b.nickname, stored)
     await page.setViewportSize(viewport)
     await input(page).fill('写一条很长的消息，看看输入框会不会随着内容一行一行地长高，直到它的最大高度为止。')
     await settled(page)

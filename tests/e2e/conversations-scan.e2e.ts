@@ -2,9 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, expect, test, type Browser } from '@playwright/test'
 import { create as createQr } from 'qrcode'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 import { person } from './people'
-import { storeBeforeStart, type StoredSession } from './session-helpers'
+import { cameraLaunchOptions, storeBeforeStart, type StoredSession } from './session-helpers'
 
 // "扫一扫" of the conversations tab: a fake camera shows a user code, and the scan sends the friend
 // request; without a camera the tab says it cannot scan.
@@ -70,15 +69,7 @@ test('a user code shown to the camera sends the friend request at once', async (
   const clip = join(dir, 'user-code.y4m')
   writeQrClip(clip, `rarizi://user/${b.tavrelNo}`, 15, 15)
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  })
+  const browser = await chromium.launch(cameraLaunchOptions(clip))
   try {
     const { page } = await openScanner(browser, baseURL, a.session)
     await expect(page.locator('.qr-scan-view')).toBeVisible()

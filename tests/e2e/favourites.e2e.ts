@@ -1,25 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, auth, person, send, signedInPage, type Person } from './people'
+import { api, auth, befriend, named, openChat, send, signedInPage } from './people'
 import { settled } from './session-helpers'
 
 // Cloud favourites against the deployment: A keeps a note, a picture, a file and a message of B's,
 // deletes one, forwards one to B and sends one into the chat with B from "发送收藏", which B's open chat
 // shows at its next poll; B can neither list nor delete A's favourites.
-
-async function named(request: APIRequestContext, prefix: string, nickname: string): Promise<Person> {
-  const who = await person(request, prefix)
-  await api(request, who, '/update_profile.php', { nickname })
-  return who
-}
-
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
-}
 
 const PICTURE = {
   name: 'sun.png',
@@ -48,14 +34,6 @@ async function chooseIn(page: Page, open: () => Promise<void>, file: typeof PICT
   const chooser = page.waitForEvent('filechooser')
   await open()
   await (await chooser).setFiles(file)
-}
-
-async function openChat(browser: Browser, me: Person, peer: Person, nickname: string): Promise<Page> {
-  const page = await signedInPage(browser, me.session)
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname })
-  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
-  await expect(page.locator('.composer-bar')).toBeVisible()
-  return page
 }
 
 test('A keeps, deletes, forwards and sends favourites; B sees what reached it and cannot touch A’s', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { person, signedInPage, type Person } from './people'
-import { settled, shownRoute } from './session-helpers'
+import { shot, shots, shownRoute } from './session-helpers'
 
 // Friends and requests against the deployment: a new user C asks A by handle in C's app, A answers in
 // A's app, and both lists show the other.
@@ -21,19 +21,6 @@ const friendRow = (page: Page, who: Person) =>
 const tabBadge = (page: Page) => visible(page).locator('.tab-bar .nav-entry--active .nav-entry__badge')
 const newFriendsBadge = (page: Page) =>
   visible(page).locator('[data-entry="new-friends"] .friends-entry__badge')
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
-}
-
-/** The page at phone size, then at desktop size as `<name>-wide`. */
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, name)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await shot(page, `${name}-wide`)
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 async function closeAll(...contexts: BrowserContext[]): Promise<void> {
   for (const context of contexts) await context.close()

@@ -1,26 +1,14 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, auth, person, send, signedInPage, type Person } from './people'
+import { api, auth, befriend, person, send, signedInPage, upload, type Person } from './people'
 import { settled, storeBeforeStart } from './session-helpers'
 
 // The message menu against the deployment: A reacts to, recalls, deletes, favourites and forwards
 // messages of the chat with B; C, a friend of A, receives the forwards and opens the merged record.
 
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
-}
-
 async function uploadPicture(request: APIRequestContext, who: Person): Promise<string> {
   const buffer = makePng(240, 160, (x, y) => (((x >> 4) + (y >> 4)) % 2 ? [70, 130, 200] : [250, 246, 238]))
-  const answer = await request.post('/api/upload.php', {
-    multipart: { file: { name: 'sea.png', mimeType: 'image/png', buffer } },
-    headers: auth(who),
-  })
-  return ((await answer.json()) as { data: { url: string } }).data.url
+  return (await upload(request, who, 'sea.png', 'image/png', buffer)).url
 }
 
 interface Stored {

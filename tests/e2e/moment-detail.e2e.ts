@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, auth, person, signedInPage, type Person } from './people'
+import { api, auth, befriend as becomeFriends, person, signedInPage, type Person } from './people'
 import { settled, shownRoute } from './session-helpers'
 
 // A moment's detail, one user's moments, the interactions and the discover tab against the deployment:
@@ -9,11 +9,7 @@ import { settled, shownRoute } from './session-helpers'
 
 async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
   await api(request, b, '/update_profile.php', { nickname: `好友${b.tavrelNo.slice(-3)}` })
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
+  await becomeFriends(request, a, b)
 }
 
 async function publish(request: APIRequestContext, who: Person, content: string, images: string[] = []) {
@@ -113,7 +109,7 @@ test('B comments, A answers and removes; C, no friend, cannot reach the moment',
   await confirmDanger(feedA, '删除评论')
   await expect(comment(feedA, '真好看')).toHaveCount(0)
   await expect(comment(feedA, '谢谢你')).toBeVisible()
-  await detail(feedA).locator('.detail-moment__delete').click()
+  await detail(feedA).locator('.moment-content__delete').click()
   await confirmDanger(feedA, '删除动态')
   await expect(feedA.getByText('已删除')).toBeVisible()
   await expect.poll(() => shownRoute(feedA)).toBe('pages/moments/moments')

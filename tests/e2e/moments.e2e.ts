@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, auth, person, signedInPage, type Person } from './people'
+import { api, auth, befriend as becomeFriends, person, signedInPage, type Person } from './people'
 import { settled, storeBeforeStart } from './session-helpers'
 
 // The moments feed against the deployment: A publishes with pictures from the album, B (A's friend) sees
@@ -8,11 +8,7 @@ import { settled, storeBeforeStart } from './session-helpers'
 
 async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
   await api(request, b, '/update_profile.php', { nickname: `好友${b.tavrelNo.slice(-3)}` })
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
+  await becomeFriends(request, a, b)
 }
 
 /** Small pictures made here, so no binary fixture is committed. */

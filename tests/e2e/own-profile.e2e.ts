@@ -2,11 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 import { makePng } from '../../server/src/png'
 import { readPng, type RgbaImage } from '../../server/src/testing/read-png'
 import { auth, person, signedInPage, type Person } from './people'
-import { settled, shownRoute, storeBeforeStart } from './session-helpers'
+import { cameraLaunchOptions, shots, shownRoute, storeBeforeStart } from './session-helpers'
 
 // The user's own pages against the deployment: editing the profile with an avatar chosen from a file,
 // the about page, and the QR card, whose picture another user's phone scans.
@@ -19,15 +18,6 @@ async function openAs(browser: Browser, who: Person, route: string, stored: Reco
   await page.goto(`/#/${route}`)
   await expect.poll(() => shownRoute(page)).toBe(route)
   return page
-}
-
-async function shots(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}-wide.png` })
-  await page.setViewportSize({ width: 390, height: 844 })
 }
 
 async function meOf(request: APIRequestContext, who: Person): Promise<Record<string, unknown>> {
@@ -165,15 +155,7 @@ test('the QR card reads as "rarizi://user/" + handle, and another phone scanning
   mkdirSync(dir, { recursive: true })
   const clip = join(dir, 'qr-card.y4m')
   writeCameraClip(clip, shot)
-  const phone = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  })
+  const phone = await chromium.launch(cameraLaunchOptions(clip))
   try {
     const context = await phone.newContext({
       baseURL,

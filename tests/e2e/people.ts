@@ -1,5 +1,5 @@
-// The people a flow sets up against the deployment: fresh accounts, their API calls as their phones
-// would make them, and an app page already signed in as one of them.
+// The people a flow sets up against the deployment: fresh accounts, friends, their API calls and uploads
+// as their phones would make them, and an app page already signed in as one of them (on a chat, at a size).
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { registerUser, signIn, storeBeforeStart, type StoredSession } from './session-helpers'
 
@@ -68,5 +68,87 @@ export async function signedInPage(
   const context = await browser.newContext()
   const page = await context.newPage()
   await storeBeforeStart(page, { token: session.token, me: session.me, ...stored })
+  return page
+}
+
+/** Registers a fresh account and gives it a nickname. */
+export async function named(request: APIRequestContext, prefix: string, nickname: string): Promise<Person> {
+  const who = await person(request, prefix)
+  await api(request, who, '/update_profile.php', { nickname })
+  return who
+}
+
+/** A asks B to be friends and B accepts, unless the request made them friends at once. */
+export async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
+  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
+  if (sent.auto) return
+  const requests = await api(request, b, '/friend_requests.php')
+  const [received] = requests.received as { id: number }[]
+  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
+}
+
+/** A first message each way, so each has the other in their conversation list. */
+export async function exchangeGreetings(request: APIRequestContext, a: Person, b: Person): Promise<void> {
+  await api(request, a, '/send.php', { to_tavrel_no: b.tavrelNo, content: '在吗' })
+  await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '在' })
+}
+
+/** Uploads a file as `who` and returns where the deployment keeps it. */
+export async function upload(
+  request: APIRequestContext,
+  who: Person,
+  name: string,
+  mimeType: string,
+  buffer: Buffer,
+): Promise<{ url: string; thumb: string }> {
+  const answer = await request.post('/api/upload.php', {
+    multipart: { file: { name, mimeType, buffer } },
+    headers: auth(who),
+  })
+  const body = (await answer.json()) as { code: number; data: { url: string; thumb: string } }
+  expect(body.code).toBe(0)
+  return body.data
+}
+
+/** The chat with `peer` as a location hash, shown under `nickname`. */
+export function chatHash(peer: Person, nickname: string, call?: 'voice' | 'video'): string {
+  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname })
+  if (call) query.set('call', call)
+  return `#/pages/chat/chat?${query.toString()}`
+}
+
+/** A signed-in page of `me` on the chat with `peer`, once its composer shows. */
+export async function openChat(
+  browser: Browser,
+  me: Person,
+  peer: Person,
+  nickname: string,
+  stored: Record<string, unknown> = {},
+): Promise<Page> {
+  const page = await signedInPage(browser, me.session, stored)
+  await page.goto(`/${chatHash(peer, nickname)}`)
+  await expect(page.locator('.composer-bar')).toBeVisible()
+  return page
+}
+
+/** A screen size and theme a flow looks at. */
+export interface Look {
+  name: string
+  theme: 1 | 2
+  width: number
+  height: number
+}
+
+/** A page in a new browser context of `look`'s size (a phone's touch below 768 px), signed in as `who`. */
+export async function lookPage(browser: Browser, who: Person, look: Look, hash = ''): Promise<Page> {
+  const phone = look.width < 768
+  const context = await browser.newContext({
+    viewport: { width: look.width, height: look.height },
+    isMobile: phone,
+    hasTouch: phone,
+  })
+  const page = await context.newPage()
+  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, theme_mode: look.theme })
+  await page.goto(`/${hash}`)
   return page
 }

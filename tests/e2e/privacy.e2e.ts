@@ -1,32 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { api, auth, person, signedInPage, type Person } from './people'
+import { expect, test, type Page } from '@playwright/test'
+import { api, auth, befriend, named, openChat, signedInPage, type Person } from './people'
 import { settled, shownRoute } from './session-helpers'
 
 // The blacklist and friend verification against the deployment: A blocks B (as B's friend profile does),
 // B's text and voice-call invite are refused and nothing reaches A; A unblocks B on the privacy page and
 // B's next text arrives; A's verification switch decides whether C and D become friends at once.
-
-async function named(request: APIRequestContext, prefix: string, nickname: string): Promise<Person> {
-  const who = await person(request, prefix)
-  await api(request, who, '/update_profile.php', { nickname })
-  return who
-}
-
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
-}
-
-async function openChat(browser: Browser, me: Person, peer: Person, nickname: string): Promise<Page> {
-  const page = await signedInPage(browser, me.session)
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname })
-  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
-  await expect(page.locator('.composer-bar')).toBeVisible()
-  return page
-}
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.locator('.chat-panel textarea').fill(text)

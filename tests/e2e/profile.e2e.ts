@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, person, signedInPage, type Person } from './people'
-import { settled, shownRoute } from './session-helpers'
+import { shot, shownRoute } from './session-helpers'
 
 // The "我的" tab against the deployment: the app lock set on the pad and asked for at the next start, the
 // logout that reaches every tab and the server, and the tab's screens light and dark.
@@ -21,11 +21,6 @@ async function openTab(page: Page): Promise<void> {
 
 async function typePin(page: Page, pin: string, keys = '.pin-pad__key'): Promise<void> {
   for (const digit of pin) await page.locator(keys, { hasText: new RegExp(`^${digit}$`) }).click()
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
 }
 
 const storedPin = (page: Page) =>

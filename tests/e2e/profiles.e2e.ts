@@ -1,33 +1,12 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { api, person, send, signedInPage, type Person } from './people'
-import { settled, shownRoute } from './session-helpers'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { api, befriend, person, send, signedInPage, type Person } from './people'
+import { shot, shots, shownRoute } from './session-helpers'
 
 // A and B are friends. A opens B's profile from the friends tab, notes B as "小北备注" and sees the note
 // in the conversation row, the chat header and the friends list; A blocks B, B's text is refused, A
 // unblocks and B's next text arrives; then A deletes B and neither lists the other.
 
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
-}
-
 const visible = (page: Page) => page.locator('.page-view:visible')
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
-}
-
-/** The page at phone size, then at desktop size as `<name>-wide`. */
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, name)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await shot(page, `${name}-wide`)
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 async function goTo(page: Page, url: string, route: string): Promise<void> {
   await page.goto(`/#${url}`)

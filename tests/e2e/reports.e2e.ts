@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, person, signedInPage, type Person } from './people'
+import { api, befriend as becomeFriends, person, signedInPage, type Person } from './people'
 import { settled } from './session-helpers'
 
 // Reports against the deployment: A reports B with two pictures from files, as B's friend profile opens the
@@ -16,11 +16,7 @@ const PICTURES = [picture('chat-1.png', [220, 90, 70]), picture('chat-2.png', [6
 
 async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
   await api(request, b, '/update_profile.php', { nickname: `被举报者${b.tavrelNo.slice(-3)}` })
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
+  await becomeFriends(request, a, b)
 }
 
 /** The form as the friend profile opens it: type, id, handle and name, each encoded once. */

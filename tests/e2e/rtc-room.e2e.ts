@@ -1,23 +1,12 @@
 // The RTC layer's local room between two browsers: the deployment's room service (through the dev
 // server's proxy, as the app's own build reaches it) and real media from Chromium's fake devices.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 import { api, person, type Person } from './people'
-import { settled } from './session-helpers'
+import { callLaunchOptions, settled } from './session-helpers'
 
 const DEV_URL = process.env.PELORIN_E2E_DEV_URL ?? 'http://127.0.0.1:4311'
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
+test.use({ launchOptions: callLaunchOptions() })
 
 /** What the test calls of the layer inside the page (its types stay with the app). */
 interface PageRtc {

@@ -1,41 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
-import { api, auth, person, send, signedInPage, type Person } from './people'
+import { api, befriend, named, openChat, send, signedInPage, upload } from './people'
 import { settled, shownRoute } from './session-helpers'
 
 // Search, the chat-history sheet and the file preview against the deployment: A finds B's message from
 // the conversations tab and from the chat info and opens the chat; C finds nothing of theirs; A previews
 // a text file, a picture and a PDF that B sent, and saves an .svg under its cleaned name.
-
-async function named(request: APIRequestContext, prefix: string, nickname: string): Promise<Person> {
-  const who = await person(request, prefix)
-  await api(request, who, '/update_profile.php', { nickname })
-  return who
-}
-
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const sent = await api(request, a, '/send_friend_request.php', { tavrel_no: b.tavrelNo, message: '' })
-  if (sent.auto) return
-  const requests = await api(request, b, '/friend_requests.php')
-  const [received] = requests.received as { id: number }[]
-  await api(request, b, '/respond_friend_request.php', { request_id: received?.id, action: 'accept' })
-}
-
-async function upload(
-  request: APIRequestContext,
-  who: Person,
-  name: string,
-  mimeType: string,
-  buffer: Buffer,
-) {
-  const answer = await request.post('/api/upload.php', {
-    multipart: { file: { name, mimeType, buffer } },
-    headers: auth(who),
-  })
-  const body = (await answer.json()) as { code: number; data: { url: string } }
-  expect(body.code).toBe(0)
-  return body.data.url
-}
 
 // The top page of a route: a route may be in the stack twice.
 const shown = (page: Page, route: string) => page.locator(`.page-view[data-route="${route}"]`).last()
@@ -45,14 +15,6 @@ async function typeKeyword(page: Page, keyword: string): Promise<void> {
   const answered = page.waitForResponse((response) => response.url().includes('/search_messages.php'))
   await searchPage(page).getByPlaceholder('搜索').fill(keyword)
   await answered
-}
-
-async function openChat(browser: Browser, me: Person, peer: Person, nickname: string): Promise<Page> {
-  const page = await signedInPage(browser, me.session)
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname })
-  await page.goto(`/#/pages/chat/chat?${query.toString()}`)
-  await expect(page.locator('.composer-bar')).toBeVisible()
-  return page
 }
 
 test('A finds B’s message from the tab and from the chat info and opens the chat; C finds nothing', async ({
@@ -113,16 +75,22 @@ test('A previews a text file, a picture and a PDF B sent, and saves an .svg unde
   const a = await named(request, 'spa', '阿甲')
   const b = await named(request, 'spb', '阿乙')
   await befriend(request, a, b)
-  const text = await upload(request, b, '清单.txt', 'text/plain', Buffer.from('牛奶\n<b>面包</b>\n'))
-  const picture = await upload(
+  const { url: text } = await upload(request, b, '清单.txt', 'text/plain', Buffer.from('牛奶\n<b>面包</b>\n'))
+  const { url: picture } = await upload(
     request,
     b,
     'sun.png',
     'image/png',
     makePng(120, 80, (x) => (x < 60 ? [230, 150, 60] : [60, 120, 200])),
   )
-  const pdf = await upload(request, b, '报告.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n%%EOF\n'))
-  const svg = await upload(
+  const { url: pdf } = await upload(
+    request,
+    b,
+    '报告.pdf',
+    'application/pdf',
+    Buffer.from('%PDF-1.4\n%%EOF\n'),
+  )
+  const { url: svg } = await upload(
     request,
     b,
     'logo.svg',
@@ -188,7 +156,7 @@ for (const shot of SHOTS) {
     const a = await named(request, 'ssa', '阿甲')
     const b = await named(request, 'ssb', '阿乙')
     await befriend(request, a, b)
-    const file = await upload(
+    const { url: file } = await upload(
       request,
       b,
       'notes.txt',

@@ -1,6 +1,7 @@
-// Shared steps of the browser flows: a real sign-in against the development deployment, and a
-// stored session put in place before the app starts.
+// Shared steps of the browser flows: a real sign-in against the development deployment, a stored
+// session put in place before the app starts, the screenshots, and Chromium with fake media devices.
 import type { APIRequestContext, Page } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 
 export interface StoredSession {
   token: string
@@ -59,4 +60,40 @@ export async function shownRoute(page: Page): Promise<string> {
 export async function settled(page: Page): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' })
   await page.waitForTimeout(350)
+}
+
+// Chromium's stand-in camera and microphone, granted without asking.
+const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+
+interface LaunchOptions {
+  executablePath: string
+  args: string[]
+}
+
+/** Chromium for calls: fake camera and microphone, and sound that plays unprompted. */
+export function callLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  }
+}
+
+/** Chromium with a fake camera, which films `clip` (a .y4m file) where one is given. */
+export function cameraLaunchOptions(clip?: string): LaunchOptions {
+  const film = clip ? [`--use-file-for-fake-video-capture=${clip}`] : []
+  return { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS, ...film] }
+}
+
+/** A screenshot of the settled page as test-results/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+/** The page at phone size, then at desktop size as `<name>-wide`. */
+export async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, name)
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await shot(page, `${name}-wide`)
+  await page.setViewportSize({ width: 390, height: 844 })
 }

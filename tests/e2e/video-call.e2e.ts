@@ -2,51 +2,14 @@
 // show the other's camera through the deployment's room service; A minimises to the bubble and comes
 // back, the hang-up ends both pages and leaves its record; a declined call ends A's page.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
-import { api, imConnected, person, type Person } from './people'
-import { storeBeforeStart } from './session-helpers'
+import { api, chatHash, exchangeGreetings, imConnected, lookPage, person, type Look } from './people'
+import { callLaunchOptions } from './session-helpers'
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-})
-
-interface Look {
-  name: string
-  theme: 1 | 2
-  width: number
-  height: number
-}
+test.use({ launchOptions: callLaunchOptions() })
 
 const PHONE: Look = { name: '390', theme: 1, width: 390, height: 844 }
 const WIDE: Look = { name: '1280', theme: 1, width: 1280, height: 800 }
 const WIDE_DARK: Look = { ...WIDE, theme: 2 }
-
-async function appPage(browser: Browser, who: Person, look: Look, hash = ''): Promise<Page> {
-  const phone = look.width < 768
-  const context = await browser.newContext({
-    viewport: { width: look.width, height: look.height },
-    isMobile: phone,
-    hasTouch: phone,
-  })
-  const page = await context.newPage()
-  await storeBeforeStart(page, { token: who.session.token, me: who.session.me, theme_mode: look.theme })
-  await page.goto(`/${hash}`)
-  return page
-}
-
-function chatHash(peer: Person, call?: 'video'): string {
-  const query = new URLSearchParams({ id: peer.id, tavrel_no: peer.tavrelNo, nickname: peer.tavrelNo })
-  if (call) query.set('call', call)
-  return `#/pages/chat/chat?${query.toString()}`
-}
 
 const callPage = (page: Page) => page.locator('.page-view:visible .video-call')
 const callStatus = (page: Page) => callPage(page).locator('.video-call__status')
@@ -74,11 +37,6 @@ async function seesPeer(page: Page): Promise<void> {
   await expect.poll(async () => (await remoteVideo(page)).time).toBeGreaterThan(first + 0.5)
 }
 
-async function friends(request: Parameters<typeof api>[0], a: Person, b: Person): Promise<void> {
-  await api(request, a, '/send.php', { to_tavrel_no: b.tavrelNo, content: '在吗' })
-  await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '在' })
-}
-
 /** A calls B by video from the chat; B's chat rings. */
 async function videoCallRings(
   browser: Browser,
@@ -89,10 +47,10 @@ async function videoCallRings(
 ) {
   const a = await person(request, `${prefix}a`)
   const b = await person(request, `${prefix}b`)
-  await friends(request, a, b)
-  const callee = await appPage(browser, b, calleeLook)
+  await exchangeGreetings(request, a, b)
+  const callee = await lookPage(browser, b, calleeLook)
   await imConnected(request, b.id)
-  const caller = await appPage(browser, a, look, chatHash(b, 'video'))
+  const caller = await lookPage(browser, a, look, chatHash(b, b.tavrelNo, 'video'))
   await expect(callStatus(caller)).toHaveText('正在呼叫…')
   await expect(ringScreen(callee).locator('.call-screen__answer')).toBeVisible({ timeout: 8000 })
   return { a, b, caller, callee }

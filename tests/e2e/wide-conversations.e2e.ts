@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { connectRawClient } from '../../server/src/im/testing/raw-im-client'
 import { api, imConnected, imUrl, person, send, type Person } from './people'
-import { settled, shownRoute, storeBeforeStart } from './session-helpers'
+import { shot, shownRoute, storeBeforeStart } from './session-helpers'
 
 // The conversations tab in a desktop-sized window: the list at the left, the chat, the notices or the
 // favourites beside it, against the deployment; B answers from a phone.
@@ -43,11 +43,6 @@ const openRows = (page: Page) =>
   visible(page)
     .locator('.list-row--open')
     .evaluateAll((rows) => rows.map((item) => item.getAttribute('data-peer')))
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.screenshot({ path: `test-results/${name}.png` })
-}
 
 test('A opens B in the column and they talk; the column has no back control and the tab bar is gone', async ({
   browser,

@@ -2,16 +2,10 @@
 // session stays: the server signs out only the other devices.
 
 import { computed, reactive, type ComputedRef } from 'vue'
-import { ApiError } from '../../api'
 import { changePassword } from '../../api/endpoints'
-import { hideLoading, showLoading, showToast } from '../../platform/feedback'
-import { navigateBack, onLoad, onUnload, pageStackDepth } from '../../platform/nav'
-import { setThemeColorMeta } from '../../platform/system'
-import { switchToProfile } from '../../routes'
-import { pageStatusBarColor } from '../../utils/theme'
+import { useAccountChange } from './use-account-change'
 
 export const MIN_PASSWORD_LENGTH = 8
-export const BACK_DELAY_MS = 1000
 
 export interface ChangePasswordState {
   oldPassword: string
@@ -36,37 +30,15 @@ function refusal(state: ChangePasswordState): string {
 
 export function useChangePassword(): ChangePassword {
   const state: ChangePasswordState = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
-  let submitting = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const change = useAccountChange()
 
-  function goBack(): Promise<void> {
-    return pageStackDepth() > 1 ? navigateBack() : switchToProfile()
+  function submit(): Promise<void> {
+    return change.submit({
+      refusal: () => refusal(state),
+      send: () => changePassword(state.oldPassword, state.newPassword),
+      success: '密码修改成功',
+    })
   }
-
-  async function submit(): Promise<void> {
-    if (submitting) return
-    const refused = refusal(state)
-    if (refused) {
-      showToast(refused)
-      return
-    }
-    submitting = true
-    showLoading('提交中...')
-    try {
-      await changePassword(state.oldPassword, state.newPassword)
-    } catch (error) {
-      submitting = false
-      hideLoading()
-      showToast((error instanceof ApiError && error.msg) || '修改失败')
-      return
-    }
-    hideLoading()
-    showToast('密码修改成功')
-    backTimer = setTimeout(() => void goBack(), BACK_DELAY_MS)
-  }
-
-  onLoad(() => setThemeColorMeta(pageStatusBarColor()))
-  onUnload(() => clearTimeout(backTimer))
 
   return {
     state,
@@ -74,6 +46,6 @@ export function useChangePassword(): ChangePassword {
       () => state.oldPassword !== '' && state.newPassword !== '' && state.confirmPassword !== '',
     ),
     submit,
-    goBack,
+    goBack: change.goBack,
   }
 }

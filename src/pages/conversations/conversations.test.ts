@@ -2,16 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { VueWrapper } from '@vue/test-utils'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { feedbackState } from '../../platform/feedback/state'
-import { firstPageMounted } from '../../platform/lifecycle'
 import { reLaunch } from '../../platform/nav'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
-import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm, pastFirstPage } from '../../testing/connected-im'
+import type { FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { openPage, settle, shownRoute } from '../../testing/page-stack'
 import { setWindowWidth } from '../../testing/window-width'
 import { lockApp, unlockApp } from '../../utils/app-lock'
 import { fetchFeatureFlags } from '../../utils/feature-flags'
-import { connectIm, disconnectIm } from '../../utils/wukongim'
 import ConversationsPage from './conversations.vue'
 
 const HOME = '/pages/conversations/conversations'
@@ -24,17 +23,11 @@ let host: VueWrapper | undefined
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   localStorage.setItem('token', JSON.stringify('tok'))
-  im = installFakeImClient()
-  await connectIm(7)
-  // Past the app's first page: what waits for its paint runs at once.
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  im = await connectFakeIm(7)
+  await pastFirstPage()
 })
 
-afterAll(() => {
-  disconnectIm()
-  im.uninstall()
-})
+afterAll(() => disconnectFakeIm(im))
 
 beforeEach(() => {
   localStorage.clear()

@@ -4,14 +4,14 @@ import { navigateTo, parseUrl, stopPullDownRefresh } from '../../platform/nav'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { decodeOnce } from '../../platform/nav/url'
 import { feedbackState } from '../../platform/feedback/state'
-import { firstPageMounted } from '../../platform/lifecycle'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeBridge } from '../../testing/fake-bridge'
-import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm, pastFirstPage } from '../../testing/connected-im'
+import type { FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
 import { setWindowWidth } from '../../testing/window-width'
-import { connectIm, disconnectIm, isMutedChannel } from '../../utils/wukongim'
+import { isMutedChannel } from '../../utils/wukongim'
 import { useConversations } from './use-conversations'
 
 vi.mock('../../platform/nav', async (importOriginal) => ({
@@ -32,17 +32,11 @@ const pages: { unload: () => void }[] = []
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   localStorage.setItem('token', JSON.stringify('tok'))
-  im = installFakeImClient()
-  await connectIm(7)
-  // Past the app's first page: what waits for its paint runs at once.
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  im = await connectFakeIm(7)
+  await pastFirstPage()
 })
 
-afterAll(() => {
-  disconnectIm()
-  im.uninstall()
-})
+afterAll(() => disconnectFakeIm(im))
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { deleteComment, deleteMoment, getMomentDetail, likeMoment } from '../../api/endpoints'
 import { readMoment, type Moment, type MomentComment, type MomentLike } from '../../api/types'
 import { showConfirm } from '../../components/confirm-dialog/show-confirm'
+import { usePictureViewer, type PictureViewerState } from '../../components/image-viewer/use-picture-viewer'
 import { showToast } from '../../platform/feedback'
 import { navigateBack, onBackPress, onLoad, onUnload, pageStackDepth } from '../../platform/nav'
 import { decodeOnce } from '../../platform/nav/url'
@@ -16,7 +17,6 @@ import { thumbUrl } from '../../utils/media-url'
 import { pageStatusBarColor } from '../../utils/theme'
 import { momentPictures } from '../moments/moment-fields'
 import { useMomentViewers, type MomentViewers } from '../moments/use-moment-viewers'
-import type { PictureViewerState } from '../moments/use-moments'
 import { isOwn, personProfile } from './detail-fields'
 import { useCommentInput, type CommentInput } from './use-comment-input'
 
@@ -62,7 +62,7 @@ export function useMomentDetail(): MomentDetailPage {
   const myHandle = me.value?.tavrel_no ?? ''
   const input = useCommentInput()
   const viewers = useMomentViewers()
-  const viewer = reactive<PictureViewerState>({ shown: false, images: [], index: 0 })
+  const pictureViewer = usePictureViewer()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
@@ -156,13 +156,7 @@ export function useMomentDetail(): MomentDetailPage {
   }
 
   function openPicture(index: number): void {
-    viewer.images = momentPictures(state.moment)
-    viewer.index = index
-    viewer.shown = true
-  }
-
-  function closePicture(): void {
-    viewer.shown = false
+    pictureViewer.open(momentPictures(state.moment), index)
   }
 
   function goBack(): void {
@@ -174,11 +168,7 @@ export function useMomentDetail(): MomentDetailPage {
     setThemeColorMeta(pageStatusBarColor())
     if (state.id) load().catch(() => {})
   })
-  onBackPress(() => {
-    if (!viewer.shown) return false
-    closePicture()
-    return true
-  })
+  onBackPress(pictureViewer.closeOnBack)
   onUnload(() => {
     // A page already gone must not pop the one below it.
     clearTimeout(backTimer)
@@ -190,7 +180,7 @@ export function useMomentDetail(): MomentDetailPage {
     myHandle,
     input,
     viewers,
-    viewer,
+    viewer: pictureViewer.state,
     isOwn: (person) => isOwn(person, myHandle),
     canRemove: (comment) => isOwn(comment, myHandle) || isOwn(state.moment, myHandle),
     toggleLike,
@@ -200,7 +190,7 @@ export function useMomentDetail(): MomentDetailPage {
     report,
     openPerson,
     openPicture,
-    closePicture,
+    closePicture: pictureViewer.close,
     goBack,
   }
 }

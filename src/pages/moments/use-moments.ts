@@ -2,6 +2,7 @@
 // desktop variant's view mode, and the page's hooks and its "momentsChanged" listener.
 import { reactive } from 'vue'
 import type { Moment } from '../../api/types'
+import { usePictureViewer, type PictureViewerState } from '../../components/image-viewer/use-picture-viewer'
 import { isDesktopShell } from '../../platform/desktop'
 import { showToast } from '../../platform/feedback'
 import {
@@ -23,12 +24,6 @@ import { useMomentsFeed, type MomentsFeed } from './use-moments-feed'
 import { useNewPost, type NewPostActions } from './use-new-post'
 
 export type DesktopView = 'feed' | 'interactions'
-
-export interface PictureViewerState {
-  shown: boolean
-  images: string[]
-  index: number
-}
 
 export interface MomentsPageState {
   /** Read once, when the page is mounted. */
@@ -60,19 +55,9 @@ export function useMoments(): MomentsPage {
   const feed = useMomentsFeed()
   const viewers = useMomentViewers()
   const newPost = useNewPost({ onPublished: () => void feed.loadFeed() })
-  const viewer = reactive<PictureViewerState>({ shown: false, images: [], index: 0 })
+  const pictureViewer = usePictureViewer()
   const pictures = createPictureFallback()
   let stopListening = (): void => {}
-
-  function openViewer(images: readonly string[], index: number): void {
-    viewer.images = [...images]
-    viewer.index = index
-    viewer.shown = true
-  }
-
-  function closeViewer(): void {
-    viewer.shown = false
-  }
 
   function openDetail(moment: Moment): void {
     void openMomentDetail(moment.id)
@@ -103,15 +88,11 @@ export function useMoments(): MomentsPage {
   onPullDownRefresh(() => {
     void feed.loadFeed().finally(stopPullDownRefresh)
   })
-  onBackPress(() => {
-    if (!viewer.shown) return false
-    closeViewer()
-    return true
-  })
+  onBackPress(pictureViewer.closeOnBack)
   onUnload(() => {
     newPost.stop()
     viewers.closeViewers()
-    closeViewer()
+    pictureViewer.close()
     feed.stop()
     // Only this page's listener: a moments page still open below keeps its own.
     stopListening()
@@ -123,10 +104,10 @@ export function useMoments(): MomentsPage {
     feed,
     viewers,
     newPost,
-    viewer,
+    viewer: pictureViewer.state,
     pictures,
-    openViewer,
-    closeViewer,
+    openViewer: pictureViewer.open,
+    closeViewer: pictureViewer.close,
     openDetail,
     openAuthor,
     goBack,

@@ -4,7 +4,8 @@ import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../te
 import { runInPage, type PageRun } from '../../testing/run-in-page'
 import { createPinDigest, matchesPinDigest } from '../../utils/pin-digest'
 import { entryPage } from '../launch/choose-entry'
-import { padTitle, useAppLock, type AppLock, type KeypadKey } from './use-app-lock'
+import type { KeypadKey } from '../../utils/pin-keypad'
+import { padTitle, useAppLock, type AppLock } from './use-app-lock'
 
 // Node's own PBKDF2, off the main thread: the JS stand-in for pages without Web Crypto yields through
 // timers, which these tests hold still.

@@ -9,14 +9,9 @@ import { onLoad, onUnload } from '../../platform/nav'
 import { removeStorage, setStorage } from '../../platform/storage'
 import { APP_LOCK_PIN_KEY } from '../../storage-keys'
 import { createPinDigest, pinMatches, readStoredPin } from '../../utils/pin-digest'
+import { ERASE_KEY, PIN_LENGTH, type KeypadKey } from '../../utils/pin-keypad'
 
-export const PIN_LENGTH = 4
 export const SUBMIT_DELAY_MS = 200
-export const ERASE_KEY = '⌫'
-
-/** The keypad, row by row; "" is the blank key. */
-export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', ERASE_KEY] as const
-export type KeypadKey = (typeof KEYPAD)[number]
 
 export type PadMode = 'set' | 'verify'
 export type PendingAction = 'none' | 'change' | 'close'

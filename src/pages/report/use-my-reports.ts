@@ -5,7 +5,7 @@ import { getMyReports } from '../../api/endpoints'
 import type { ReportRecord } from '../../api/types'
 import { navigateBack, onLoad, onBackPress, onUnload, pageStackDepth } from '../../platform/nav'
 import { switchToProfile } from '../../routes'
-import { usePictureViewer } from './use-picture-viewer'
+import { usePictureViewer } from '../../components/image-viewer/use-picture-viewer'
 import { pictureAddress } from './picture-url'
 
 export interface MyReportsState {

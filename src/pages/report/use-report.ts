@@ -8,7 +8,7 @@ import { navigateBack, onBackPress, onLoad, onUnload, pageStackDepth } from '../
 import { switchToConversations } from '../../routes'
 import { pictureAddress } from './picture-url'
 import { useEvidence } from './use-evidence'
-import { usePictureViewer } from './use-picture-viewer'
+import { usePictureViewer } from '../../components/image-viewer/use-picture-viewer'
 import { useReportTarget } from './use-report-target'
 
 export const DETAIL_MAX_LENGTH = 500

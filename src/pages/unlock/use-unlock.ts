@@ -9,19 +9,12 @@ import { relaunchConversations, relaunchLogin } from '../../routes'
 import { hasSession } from '../../stores/session'
 import { unlockApp } from '../../utils/app-lock'
 import { pinMatches, readStoredPin, type StoredPin } from '../../utils/pin-digest'
+import { ERASE_KEY, PIN_LENGTH, type KeypadKey } from '../../utils/pin-keypad'
 import { pageStatusBarColor } from '../../utils/theme'
 
-export const PIN_LENGTH = 4
 export const CHECK_DELAY_MS = 200
 export const MATCH_DELAY_MS = 300
 export const ERROR_MS = 1500
-
-export const ERASE_KEY = '⌫'
-
-/** The keypad, row by row; "" is the blank key. */
-export const KEYPAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', ERASE_KEY] as const
-
-export type KeypadKey = (typeof KEYPAD)[number]
 
 export interface UnlockState {
   /** The digits typed so far; they live only here, in memory. */

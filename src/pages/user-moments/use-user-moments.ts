@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { deleteMoment, getMoments, likeMoment } from '../../api/endpoints'
 import type { Moment } from '../../api/types'
 import { showConfirm } from '../../components/confirm-dialog/show-confirm'
+import { usePictureViewer, type PictureViewerState } from '../../components/image-viewer/use-picture-viewer'
 import { showToast } from '../../platform/feedback'
 import {
   navigateBack,
@@ -23,7 +24,6 @@ import { thumbUrl } from '../../utils/media-url'
 import { pageStatusBarColor } from '../../utils/theme'
 import { isOwnMoment, momentPictures } from '../moments/moment-fields'
 import { useMomentViewers, type MomentViewers } from '../moments/use-moment-viewers'
-import type { PictureViewerState } from '../moments/use-moments'
 
 export interface UserMomentsState {
   handle: string
@@ -49,7 +49,7 @@ export function useUserMoments(): UserMomentsPage {
   const state = reactive<UserMomentsState>({ handle: '', moments: [] })
   const myHandle = me.value?.tavrel_no ?? ''
   const viewers = useMomentViewers()
-  const viewer = reactive<PictureViewerState>({ shown: false, images: [], index: 0 })
+  const pictureViewer = usePictureViewer()
 
   async function load(): Promise<void> {
     if (!state.handle) return
@@ -90,13 +90,7 @@ export function useUserMoments(): UserMomentsPage {
   }
 
   function openPicture(moment: Moment, index: number): void {
-    viewer.images = momentPictures(moment)
-    viewer.index = index
-    viewer.shown = true
-  }
-
-  function closePicture(): void {
-    viewer.shown = false
+    pictureViewer.open(momentPictures(moment), index)
   }
 
   onLoad((query) => {
@@ -109,11 +103,7 @@ export function useUserMoments(): UserMomentsPage {
       .catch(() => {})
       .finally(stopPullDownRefresh)
   })
-  onBackPress(() => {
-    if (!viewer.shown) return false
-    closePicture()
-    return true
-  })
+  onBackPress(pictureViewer.closeOnBack)
   onUnload(() => viewers.closeViewers())
 
   return {
@@ -121,13 +111,13 @@ export function useUserMoments(): UserMomentsPage {
     title: () => (myHandle !== '' && state.handle === myHandle ? '我的动态' : '他的动态'),
     isOwn: (moment) => isOwnMoment(moment, myHandle),
     viewers,
-    viewer,
+    viewer: pictureViewer.state,
     load,
     toggleLike,
     removeMoment,
     openComments: (moment) => void openMomentDetail(moment.id),
     openPicture,
-    closePicture,
+    closePicture: pictureViewer.close,
     goBack: () => {
       if (pageStackDepth() > 1) navigateBack().catch(() => {})
     },

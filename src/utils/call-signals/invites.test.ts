@@ -12,9 +12,10 @@ import {
   storeVideoCallEnded,
   takeIncomingCall,
 } from '../../stores/call'
-import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm } from '../../testing/connected-im'
+import type { FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
-import { connectIm, disconnectIm, setActiveChat, type ImMessage } from '../wukongim'
+import { setActiveChat, type ImMessage } from '../wukongim'
 import { readImCallSignal } from './encoding'
 import { checkPendingCallInvites, handleImCallInvite } from './invites'
 
@@ -35,14 +36,10 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   localStorage.setItem('token', JSON.stringify('tok'))
   localStorage.setItem('me', JSON.stringify({ id: OWN }))
-  im = installFakeImClient()
-  await connectIm(OWN)
+  im = await connectFakeIm(OWN)
 })
 
-afterAll(() => {
-  disconnectIm()
-  im.uninstall()
-})
+afterAll(() => disconnectFakeIm(im))
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState } from '../../platform/feedback/state'
-import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm } from '../../testing/connected-im'
+import type { FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
-import { connectIm, disconnectIm } from '../wukongim'
 import { sendAcceptSignals, sendHangupSignals, sendInviteSignals, sendVideoPageHangup } from './send'
 
 const peer = { id: 8, tavrel_no: 'bob_no' }
@@ -13,14 +13,10 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   localStorage.setItem('token', JSON.stringify('tok'))
-  im = installFakeImClient()
-  await connectIm(7)
+  im = await connectFakeIm(7)
 })
 
-afterAll(() => {
-  disconnectIm()
-  im.uninstall()
-})
+afterAll(() => disconnectFakeIm(im))
 
 beforeEach(() => {
   localStorage.setItem('me', JSON.stringify({ id: 7 }))

@@ -6,11 +6,11 @@ import { desktopShotPath } from '../../../platform/desktop-handover'
 import { feedbackState, hideToast } from '../../../platform/feedback/state'
 import { readImageSize } from '../../../platform/image-size'
 import { installFakeBridge, type FakeBridge } from '../../../testing/fake-bridge'
-import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm } from '../../../testing/connected-im'
+import type { FakeImClient } from '../../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../../testing/http-replies'
 import { runInPage } from '../../../testing/run-in-page'
 import { imageHeightFor } from '../../../utils/messages/image-heights'
-import { connectIm, disconnectIm } from '../../../utils/wukongim'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
 import { useComposer, type ComposerPeer } from './use-composer'
 import { useMessageList } from '../list/use-message-list'
@@ -43,14 +43,10 @@ const pages: { unload(): void }[] = []
 const wait = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 beforeAll(async () => {
-  im = installFakeImClient()
-  await connectIm(OWN)
+  im = await connectFakeIm(OWN)
 })
 
-afterAll(() => {
-  disconnectIm()
-  im.uninstall()
-})
+afterAll(() => disconnectFakeIm(im))
 
 let stopToasts = (): void => {}
 beforeEach(() => {

@@ -1,16 +1,15 @@
 import { nextTick } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmState, resolveConfirm } from '../../../components/confirm-dialog/show-confirm'
-import { firstPageMounted } from '../../../platform/lifecycle'
 import { navigateTo, type PageQuery } from '../../../platform/nav'
 import { restoreNoticeSummary } from '../../../stores/notices'
 import { installFakeBridge } from '../../../testing/fake-bridge'
-import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im-client'
+import { connectFakeIm, disconnectFakeIm, pastFirstPage } from '../../../testing/connected-im'
+import type { FakeImClient } from '../../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../../testing/http-replies'
 import { runInPage } from '../../../testing/run-in-page'
 import { setWindowWidth } from '../../../testing/window-width'
 import { emitAppEvent } from '../../../utils/events'
-import { connectIm, disconnectIm } from '../../../utils/wukongim'
 import { useConversations } from '../use-conversations'
 
 vi.mock('../../../platform/nav', async (importOriginal) => ({
@@ -30,16 +29,11 @@ const pages: { unload: () => void }[] = []
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   localStorage.setItem('token', JSON.stringify('tok'))
-  im = installFakeImClient()
-  await connectIm(7)
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  im = await connectFakeIm(7)
+  await pastFirstPage()
 })
 
-afterAll(() => {
-  disconnectIm()
-  im.uninstall()
-})
+afterAll(() => disconnectFakeIm(im))
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,4 +1,4 @@
-// The full-screen viewer of the report pages: which pictures, at which one, and whether it shows.
+// What a host of the full-screen picture viewer keeps: which pictures, at which one, and whether it shows.
 import { reactive } from 'vue'
 
 export interface PictureViewerState {
