@@ -50,7 +50,11 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false, prodDevtools: false } }),
     start.plugin,
-    firstPagePreload('src/pages/conversations/conversations.vue'),
+    firstPagePreload({
+      signedOut: 'src/pages/login/login.vue',
+      signedIn: 'src/pages/conversations/conversations.vue',
+      locked: 'src/pages/unlock/unlock.vue',
+    }),
     // The pages a start opens first, and the chat: code that runs at once when it loads.
     compileHints([
       'src/pages/conversations/conversations.vue',

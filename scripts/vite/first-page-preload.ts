@@ -1,11 +1,63 @@
-// The signed-in first page's code named in index.html, so that the browser fetches and reads it beside
-// the entry's chunks. Asked for only when the entry has run, its many small responses would each wait
-// for the entry's long first task to end.
+// The first page's code named in index.html, so that the browser fetches and reads it beside the
+// entry's chunks. Asked for only when the entry has run, its responses would each wait for the entry's
+// long first task to end. Which page a start opens depends on what is stored (a session, a PIN), so a
+// small inline script picks it before the entry runs, and a signed-out start never fetches the tab's
+// code: the choices are listed as JSON in the page (the benchmark reads them from there).
 import type { Plugin } from 'vite'
-import { chunkGraph } from './chunk-graph.ts'
+import { chunkGraph, type ChunkGraph } from './chunk-graph.ts'
 
-/** `page`: the page component's path from the project root, e.g. "src/pages/home/home.vue". */
-export function firstPagePreload(page: string): Plugin {
+export interface FirstPages {
+  /** No token stored. */
+  signedOut: string
+  /** A token stored. */
+  signedIn: string
+  /** A token and an app-lock PIN stored. */
+  locked: string
+}
+
+export interface FirstPageFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+export const FIRST_PAGES_ID = 'first-pages'
+
+/** The chunks and stylesheets `page` loads statically beyond the entry's own. */
+function filesOf(graph: ChunkGraph, page: string, base: string): FirstPageFiles | undefined {
+  const pageChunk = graph.pageChunk(page)
+  if (!pageChunk) return undefined
+  const entry = graph.closure(graph.chunks.filter((chunk) => chunk.isEntry))
+  const scripts = [...graph.closure([pageChunk])].filter((file) => !entry.has(file))
+  const styles = new Set(
+    scripts.flatMap((file) => [...(graph.byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+  )
+  return { scripts: scripts.map((file) => base + file), styles: [...styles].map((file) => base + file) }
+}
+
+// Mirrors the entry's choice (pages/launch/choose-entry.ts) from the stored texts alone; a wrong guess
+// costs a fetch, never a wrong page. Stylesheets block rendering as parser-inserted ones would, so the
+// page's import finds them in place instead of waiting for each one's load event.
+const CHOOSER = `(() => {
+  try {
+    const pages = JSON.parse(document.getElementById('${FIRST_PAGES_ID}').textContent)
+    const stored = (key) => !['', '""', 'null', null].includes(localStorage.getItem(key))
+    const page = stored('token') ? (stored('app_lock_pin') ? pages.locked : pages.signedIn) : pages.signedOut
+    const add = (rel, href) => {
+      const link = document.createElement('link')
+      link.rel = rel
+      link.href = href
+      link.crossOrigin = ''
+      if (rel === 'stylesheet') link.setAttribute('blocking', 'render')
+      document.head.appendChild(link)
+    }
+    page.scripts.forEach((href) => add('modulepreload', href))
+    page.styles.forEach((href) => add('stylesheet', href))
+  } catch {
+    /* the entry loads the page itself */
+  }
+})()`
+
+export function firstPagePreload(pages: FirstPages): Plugin {
   let base = '/'
   return {
     name: 'first-page-preload',
@@ -15,31 +67,23 @@ export function firstPagePreload(page: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return
         const graph = chunkGraph(bundle)
-        const pageChunk = graph.pageChunk(page)
+        const signedOut = filesOf(graph, pages.signedOut, base)
+        const signedIn = filesOf(graph, pages.signedIn, base)
+        const locked = filesOf(graph, pages.locked, base)
         // A build of another page (the benchmark's baselines) has none to name.
-        if (!pageChunk) return
-        const entry = graph.closure(graph.chunks.filter((chunk) => chunk.isEntry))
-        const scripts = [...graph.closure([pageChunk])].filter((file) => !entry.has(file))
-        const styles = new Set(
-          scripts.flatMap((file) => [...(graph.byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
-        )
-        return [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
-          // As stylesheets, not preloads: the page's import then finds them in place instead of
-          // waiting for each one's load event.
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ]
+        if (!signedOut || !signedIn || !locked) return
+        const choices = JSON.stringify({ signedOut, signedIn, locked }).replace(/</g, '\\u003c')
+        // Before the entry's stylesheet: a classic script waits for the style sheets above it.
+        const chooser =
+          `<script type="application/json" id="${FIRST_PAGES_ID}">${choices}</script>\n` +
+          `    <script>${CHOOSER}</script>\n    `
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        return at < 0
+          ? html.replace('</head>', `${chooser}</head>`)
+          : html.slice(0, at) + chooser + html.slice(at)
       },
     },
   }
