@@ -72,34 +72,64 @@ export function hideScrollIndicators(): void {
 }
 
 const FIRST_PAGE_FALLBACK_MS = 3000
+// How long a waiting task gives way to busier work before it runs anyway.
+const IDLE_TIMEOUT_MS = 300
 const afterFirstPageTasks: Listener[] = []
 let firstPageState: 'waiting' | 'settling' | 'shown' = 'waiting'
 let fallbackTimer: ReturnType<typeof setTimeout> | undefined
+let draining = false
 
-function runAfterFirstPage(): void {
-  if (firstPageState === 'shown') return
-  firstPageState = 'shown'
-  clearTimeout(fallbackTimer)
-  for (const task of afterFirstPageTasks.splice(0)) {
+/** `run` in the next idle moment, or at once as a task of its own where there are no idle callbacks. */
+function whenIdle(run: () => void): void {
+  try {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+      return
+    }
+  } catch {
+    /* no idle callbacks */
+  }
+  setTimeout(run, 0)
+}
+
+// One task per idle moment: together in one task they would hold back the frames after the first page.
+function drain(): void {
+  const task = afterFirstPageTasks.shift()
+  if (!task) {
+    draining = false
+    return
+  }
+  draining = true
+  whenIdle(() => {
     try {
       task()
     } catch (error) {
       console.error(error)
     }
-  }
+    drain()
+  })
+}
+
+function runAfterFirstPage(): void {
+  if (firstPageState === 'shown') return
+  firstPageState = 'shown'
+  clearTimeout(fallbackTimer)
+  drain()
 }
 
 /**
- * Runs `task` once the first page past the entry page has been painted (at once after that), in the
- * order given; a start that never gets there runs it after a few seconds anyway.
+ * Runs `task` once the first page past the entry page has been painted, in the order given, each in an
+ * idle moment of its own (at once once they have all run); a start that never gets there runs them
+ * after a few seconds anyway.
  */
 export function afterFirstPage(task: Listener): void {
-  if (firstPageState === 'shown') {
+  if (firstPageState === 'shown' && !draining) {
     task()
     return
   }
   afterFirstPageTasks.push(task)
-  if (fallbackTimer === undefined) fallbackTimer = setTimeout(runAfterFirstPage, FIRST_PAGE_FALLBACK_MS)
+  if (firstPageState === 'waiting' && fallbackTimer === undefined)
+    fallbackTimer = setTimeout(runAfterFirstPage, FIRST_PAGE_FALLBACK_MS)
 }
 
 /** The first real page has mounted: the tasks waiting for it run after the frame that shows it. */

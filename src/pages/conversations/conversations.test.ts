@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { VueWrapper } from '@vue/test-utils'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { feedbackState } from '../../platform/feedback/state'
-import { firstPageMounted } from '../../platform/lifecycle'
+import * as lifecycle from '../../platform/lifecycle'
+import { showFirstPage } from '../../testing/first-page'
 import { reLaunch } from '../../platform/nav'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
@@ -27,8 +28,7 @@ beforeAll(async () => {
   im = installFakeImClient()
   await connectIm(7)
   // Past the app's first page: what waits for its paint runs at once.
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await showFirstPage(lifecycle)
 })
 
 afterAll(() => {

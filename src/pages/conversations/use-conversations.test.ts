@@ -4,7 +4,8 @@ import { navigateTo, parseUrl, stopPullDownRefresh } from '../../platform/nav'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { decodeOnce } from '../../platform/nav/url'
 import { feedbackState } from '../../platform/feedback/state'
-import { firstPageMounted } from '../../platform/lifecycle'
+import * as lifecycle from '../../platform/lifecycle'
+import { showFirstPage } from '../../testing/first-page'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeBridge } from '../../testing/fake-bridge'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
@@ -35,8 +36,7 @@ beforeAll(async () => {
   im = installFakeImClient()
   await connectIm(7)
   // Past the app's first page: what waits for its paint runs at once.
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await showFirstPage(lifecycle)
 })
 
 afterAll(() => {

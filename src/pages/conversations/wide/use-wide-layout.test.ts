@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmState, resolveConfirm } from '../../../components/confirm-dialog/show-confirm'
-import { firstPageMounted } from '../../../platform/lifecycle'
+import * as lifecycle from '../../../platform/lifecycle'
+import { showFirstPage } from '../../../testing/first-page'
 import { navigateTo, type PageQuery } from '../../../platform/nav'
 import { restoreNoticeSummary } from '../../../stores/notices'
 import { installFakeBridge } from '../../../testing/fake-bridge'
@@ -32,8 +33,7 @@ beforeAll(async () => {
   localStorage.setItem('token', JSON.stringify('tok'))
   im = installFakeImClient()
   await connectIm(7)
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await showFirstPage(lifecycle)
 })
 
 afterAll(() => {
