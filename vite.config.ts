@@ -15,17 +15,16 @@ function anyOf(paths: string[]): RegExp {
   return new RegExp(`[\\\\/](${escaped.join('|')})`)
 }
 
-// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the row menu, the windowed list). A
-// signed-in start shows a tab page at once, so they go with the start's code instead of in files of
-// their own for the first tab to wait for.
+// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the row menu, the windowed list):
+// one file beside the start's code instead of one per set of pages that use them. A signed-out start
+// needs none of them.
 const TAB_PARTS = anyOf([
   'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
   'src/utils/messages/(time|signed-in).ts',
-  'src/styles/dialog-overlay.css',
-  'static/logo.png',
 ])
+const LOGO = anyOf(['static/logo.png'])
 // Everything the entry imports statically.
 const start = startModules()
 
@@ -52,12 +51,13 @@ export default defineConfig({
     start.plugin,
     firstPagePreload({
       signedOut: 'src/pages/login/login.vue',
-      signedIn: 'src/pages/conversations/conversations.vue',
+      signedIn: ['src/pages/conversations/conversations.vue', 'src/components/page-frame/frame-parts.ts'],
       locked: 'src/pages/unlock/unlock.vue',
     }),
     // The pages a start opens first, and the chat: code that runs at once when it loads.
     compileHints([
       'src/pages/conversations/conversations.vue',
+      'src/components/page-frame/frame-parts.ts',
       'src/pages/login/login.vue',
       'src/pages/unlock/unlock.vue',
       'src/pages/chat/chat.vue',
@@ -85,9 +85,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // In the entry's own chunk: one file for every start to fetch and finish before it runs.
+            // The logo is a module of its own (an asset URL) that the login page and the tabs both show.
             {
               name: 'start',
-              test: (id) => start.has(id) || TAB_PARTS.test(id),
+              test: (id) => start.has(id) || LOGO.test(id),
+              includeDependenciesRecursively: false,
+            },
+            // The tab pages' shared parts in one file, which a signed-in start preloads beside the entry.
+            {
+              name: 'tab-parts',
+              test: (id) => !start.has(id) && TAB_PARTS.test(id),
               includeDependenciesRecursively: false,
             },
           ],

@@ -6,13 +6,14 @@
 import type { Plugin } from 'vite'
 import { chunkGraph, type ChunkGraph } from './chunk-graph.ts'
 
+/** Each start's first page component, and any module it loads beside it, from the project root. */
 export interface FirstPages {
   /** No token stored. */
-  signedOut: string
+  signedOut: string | string[]
   /** A token stored. */
-  signedIn: string
+  signedIn: string | string[]
   /** A token and an app-lock PIN stored. */
-  locked: string
+  locked: string | string[]
 }
 
 export interface FirstPageFiles {
@@ -22,12 +23,14 @@ export interface FirstPageFiles {
 
 export const FIRST_PAGES_ID = 'first-pages'
 
-/** The chunks and stylesheets `page` loads statically beyond the entry's own. */
-function filesOf(graph: ChunkGraph, page: string, base: string): FirstPageFiles | undefined {
-  const pageChunk = graph.pageChunk(page)
-  if (!pageChunk) return undefined
+/** The chunks and stylesheets `modules` load statically beyond the entry's own. */
+function filesOf(graph: ChunkGraph, modules: string | string[], base: string): FirstPageFiles | undefined {
+  const roots = [modules].flat().map((module) => graph.pageChunk(module))
+  if (roots.some((chunk) => !chunk)) return undefined
   const entry = graph.closure(graph.chunks.filter((chunk) => chunk.isEntry))
-  const scripts = [...graph.closure([pageChunk])].filter((file) => !entry.has(file))
+  const scripts = [...graph.closure(roots.filter((chunk) => chunk !== undefined))].filter(
+    (file) => !entry.has(file),
+  )
   const styles = new Set(
     scripts.flatMap((file) => [...(graph.byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
   )
@@ -70,20 +73,24 @@ export function firstPagePreload(pages: FirstPages): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return
         const graph = chunkGraph(bundle)
-        const signedOut = filesOf(graph, pages.signedOut, base)
-        const signedIn = filesOf(graph, pages.signedIn, base)
-        const locked = filesOf(graph, pages.locked, base)
+        // What index.html names already (the entry's own preloads) is left out.
+        const named = (files: FirstPageFiles | undefined) =>
+          files && {
+            scripts: files.scripts.filter((href) => !html.includes(`"${href}"`)),
+            styles: files.styles.filter((href) => !html.includes(`"${href}"`)),
+          }
+        const signedOut = named(filesOf(graph, pages.signedOut, base))
+        const signedIn = named(filesOf(graph, pages.signedIn, base))
+        const locked = named(filesOf(graph, pages.locked, base))
         // A build of another page (the benchmark's baselines) has none to name.
         if (!signedOut || !signedIn || !locked) return
         const choices = JSON.stringify({ signedOut, signedIn, locked }).replace(/</g, '\\u003c')
-        // Before the entry's stylesheet: a classic script waits for the style sheets above it.
+        // Last in the head: the entry's own requests go out first, and the first reading of storage
+        // (which opens it) does not hold them back; the page's code is needed only once the entry ran.
         const chooser =
-          `<script type="application/json" id="${FIRST_PAGES_ID}">${choices}</script>\n` +
-          `    <script>${CHOOSER}</script>\n    `
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
-        return at < 0
-          ? html.replace('</head>', `${chooser}</head>`)
-          : html.slice(0, at) + chooser + html.slice(at)
+          `  <script type="application/json" id="${FIRST_PAGES_ID}">${choices}</script>\n` +
+          `    <script>${CHOOSER}</script>\n  `
+        return html.replace('</head>', `${chooser}</head>`)
       },
     },
   }
