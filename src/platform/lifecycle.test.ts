@@ -78,3 +78,27 @@ describe('afterFirstPage', () => {
     await vi.waitFor(() => expect(ran).toEqual(['a', 'b']))
   })
 })
+
+it('a task whose turn comes half a second after the first page runs without waiting for an idle moment', async () => {
+  vi.useFakeTimers()
+  const idle: (() => void)[] = []
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0))
+  try {
+    vi.resetModules()
+    const lifecycle = await import('./lifecycle')
+    const ran: string[] = []
+    lifecycle.afterFirstPage(() => ran.push('a'))
+    lifecycle.afterFirstPage(() => ran.push('b'))
+    lifecycle.firstPageMounted()
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(600)
+    idle.shift()?.()
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['a', 'b'])
+  } finally {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  }
+})

@@ -72,18 +72,20 @@ export function hideScrollIndicators(): void {
 }
 
 const FIRST_PAGE_FALLBACK_MS = 3000
-// How long a waiting task gives way to busier work before it runs anyway.
-const IDLE_TIMEOUT_MS = 300
+// How long after the first page the waiting tasks may give way to busier work: then they run anyway.
+const IDLE_LIMIT_MS = 500
 const afterFirstPageTasks: Listener[] = []
 let firstPageState: 'waiting' | 'settling' | 'shown' = 'waiting'
 let fallbackTimer: ReturnType<typeof setTimeout> | undefined
 let draining = false
+let idleDeadline = 0
 
-/** `run` in the next idle moment, or at once as a task of its own where there are no idle callbacks. */
+/** `run` in the next idle moment before the deadline, else as a task of its own. */
 function whenIdle(run: () => void): void {
+  const left = idleDeadline - Date.now()
   try {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+    if (left > 0 && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: left })
       return
     }
   } catch {
@@ -114,13 +116,14 @@ function runAfterFirstPage(): void {
   if (firstPageState === 'shown') return
   firstPageState = 'shown'
   clearTimeout(fallbackTimer)
+  idleDeadline = Date.now() + IDLE_LIMIT_MS
   drain()
 }
 
 /**
  * Runs `task` once the first page past the entry page has been painted, in the order given, each in an
- * idle moment of its own (at once once they have all run); a start that never gets there runs them
- * after a few seconds anyway.
+ * idle moment of its own within half a second (at once once they have all run); a start that never gets
+ * there runs them after a few seconds anyway.
  */
 export function afterFirstPage(task: Listener): void {
   if (firstPageState === 'shown' && !draining) {
