@@ -22,9 +22,14 @@ const TAB_PARTS = anyOf([
   'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
-  'src/utils/messages/(time|signed-in).ts',
+  'src/utils/messages/(time|signed-in|preview).ts',
+  'src/utils/notice-time.ts',
+  'src/styles/list-item.css',
+  'src/components/page-frame/frame-parts.ts',
 ])
-const LOGO = anyOf(['static/logo.png'])
+// Small modules the first pages of every start share, kept with the start's code rather than each in a
+// file of its own: the logo (an asset URL) and the dialogs' overlay styles.
+const START_SHARED = anyOf(['static/logo.png', 'src/styles/dialog-overlay.css'])
 // Everything the entry imports statically.
 const start = startModules()
 
@@ -85,10 +90,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // In the entry's own chunk: one file for every start to fetch and finish before it runs.
-            // The logo is a module of its own (an asset URL) that the login page and the tabs both show.
             {
               name: 'start',
-              test: (id) => start.has(id) || LOGO.test(id),
+              test: (id) => start.has(id) || START_SHARED.test(id),
               includeDependenciesRecursively: false,
             },
             // The tab pages' shared parts in one file, which a signed-in start preloads beside the entry.

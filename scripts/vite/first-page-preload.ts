@@ -25,7 +25,11 @@ export const FIRST_PAGES_ID = 'first-pages'
 
 /** The chunks and stylesheets `modules` load statically beyond the entry's own. */
 function filesOf(graph: ChunkGraph, modules: string | string[], base: string): FirstPageFiles | undefined {
-  const roots = [modules].flat().map((module) => graph.pageChunk(module))
+  // A module without a chunk of its own is found in the chunk that holds it.
+  const chunkOf = (module: string) =>
+    graph.pageChunk(module) ??
+    graph.chunks.find((chunk) => chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(module)))
+  const roots = [modules].flat().map(chunkOf)
   if (roots.some((chunk) => !chunk)) return undefined
   const entry = graph.closure(graph.chunks.filter((chunk) => chunk.isEntry))
   const scripts = [...graph.closure(roots.filter((chunk) => chunk !== undefined))].filter(
