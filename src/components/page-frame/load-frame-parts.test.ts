@@ -1,5 +1,9 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 
+// The pages themselves are not under test here.
+vi.mock('../../pages/login/login.vue', () => ({ default: { name: 'LoginStandIn' } }))
+vi.mock('../../pages/conversations/conversations.vue', () => ({ default: { name: 'TabStandIn' } }))
+
 beforeEach(() => {
   vi.resetModules()
 })
