@@ -19,7 +19,7 @@ function anyOf(paths: string[]): RegExp {
 // one file beside the start's code instead of one per set of pages that use them. A signed-out start
 // needs none of them.
 const TAB_PARTS = anyOf([
-  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu|context-menu)/',
+  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
   'src/utils/messages/(time|signed-in|preview).ts',
