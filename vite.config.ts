@@ -23,13 +23,17 @@ const TAB_PARTS = anyOf([
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
   'src/utils/messages/(time|signed-in|preview).ts',
-  'src/utils/notice-time.ts',
+  'src/utils/(notice-time|media-url|poll).ts',
+  'src/utils/messages/call-record.ts',
+  'src/api/types/message-content.ts',
+  'src/stores/friend-requests.ts',
   'src/styles/list-item.css',
   'src/components/page-frame/frame-parts.ts',
 ])
 // Small modules the first pages of every start share, kept with the start's code rather than each in a
-// file of its own: the logo (an asset URL) and the dialogs' overlay styles.
-const START_SHARED = anyOf(['static/logo.png', 'src/styles/dialog-overlay.css'])
+// file of its own: the logo (an asset URL), the dialogs' overlay styles and the crypto layer (the PIN's
+// digest, the call signals).
+const START_SHARED = anyOf(['static/logo.png', 'src/styles/dialog-overlay.css', 'src/platform/crypto.ts'])
 // Everything the entry imports statically.
 const start = startModules()
 
