@@ -2,8 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { VueWrapper } from '@vue/test-utils'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { feedbackState } from '../../platform/feedback/state'
-import * as lifecycle from '../../platform/lifecycle'
-import { showFirstPage } from '../../testing/first-page'
+import { firstPageMounted } from '../../platform/lifecycle'
 import { reLaunch } from '../../platform/nav'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
@@ -28,7 +27,8 @@ beforeAll(async () => {
   im = installFakeImClient()
   await connectIm(7)
   // Past the app's first page: what waits for its paint runs at once.
-  await showFirstPage(lifecycle)
+  firstPageMounted()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 })
 
 afterAll(() => {

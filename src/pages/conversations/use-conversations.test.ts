@@ -4,8 +4,7 @@ import { navigateTo, parseUrl, stopPullDownRefresh } from '../../platform/nav'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { decodeOnce } from '../../platform/nav/url'
 import { feedbackState } from '../../platform/feedback/state'
-import * as lifecycle from '../../platform/lifecycle'
-import { showFirstPage } from '../../testing/first-page'
+import { firstPageMounted } from '../../platform/lifecycle'
 import { refreshNoticeSummary, restoreNoticeSummary } from '../../stores/notices'
 import { installFakeBridge } from '../../testing/fake-bridge'
 import { installFakeImClient, type FakeImClient } from '../../testing/fake-im-client'
@@ -36,7 +35,8 @@ beforeAll(async () => {
   im = installFakeImClient()
   await connectIm(7)
   // Past the app's first page: what waits for its paint runs at once.
-  await showFirstPage(lifecycle)
+  firstPageMounted()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 })
 
 afterAll(() => {

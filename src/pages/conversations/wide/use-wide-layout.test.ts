@@ -1,8 +1,7 @@
 import { nextTick } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmState, resolveConfirm } from '../../../components/confirm-dialog/show-confirm'
-import * as lifecycle from '../../../platform/lifecycle'
-import { showFirstPage } from '../../../testing/first-page'
+import { firstPageMounted } from '../../../platform/lifecycle'
 import { navigateTo, type PageQuery } from '../../../platform/nav'
 import { restoreNoticeSummary } from '../../../stores/notices'
 import { installFakeBridge } from '../../../testing/fake-bridge'
@@ -33,7 +32,8 @@ beforeAll(async () => {
   localStorage.setItem('token', JSON.stringify('tok'))
   im = installFakeImClient()
   await connectIm(7)
-  await showFirstPage(lifecycle)
+  firstPageMounted()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 })
 
 afterAll(() => {
