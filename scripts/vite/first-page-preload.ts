@@ -42,23 +42,23 @@ function filesOf(graph: ChunkGraph, modules: string | string[], base: string): F
 }
 
 // Mirrors the entry's choice (pages/launch/choose-entry.ts) from the stored texts alone; a wrong guess
-// costs a fetch, never a wrong page. Stylesheets block rendering as parser-inserted ones would, so the
-// page's import finds them in place instead of waiting for each one's load event.
+// costs a fetch, never a wrong page. The stylesheets are written into the head as the parser's own, so
+// that they hold back rendering and the entry as parser-inserted ones do in every browser: the page's
+// import finds them in place and loaded instead of waiting for each one's load event.
 const CHOOSER = `(() => {
   try {
     const pages = JSON.parse(document.getElementById('${FIRST_PAGES_ID}').textContent)
     const stored = (key) => !['', '""', 'null', null].includes(localStorage.getItem(key))
     const page = stored('token') ? (stored('app_lock_pin') ? pages.locked : pages.signedIn) : pages.signedOut
-    const add = (rel, href) => {
+    for (const href of page.scripts) {
       const link = document.createElement('link')
-      link.rel = rel
+      link.rel = 'modulepreload'
       link.href = href
       link.crossOrigin = ''
-      if (rel === 'stylesheet') link.setAttribute('blocking', 'render')
       document.head.appendChild(link)
     }
-    page.scripts.forEach((href) => add('modulepreload', href))
-    page.styles.forEach((href) => add('stylesheet', href))
+    const quoted = (href) => href.replace(/[&"<>]/g, (c) => '&#' + c.charCodeAt(0) + ';')
+    document.write(page.styles.map((href) => '<link rel="stylesheet" crossorigin href="' + quoted(href) + '">').join(''))
   } catch {
     /* the entry loads the page itself */
   }
