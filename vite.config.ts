@@ -15,17 +15,25 @@ function anyOf(paths: string[]): RegExp {
   return new RegExp(`[\\\\/](${escaped.join('|')})`)
 }
 
-// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the row menu, the windowed list). A
-// signed-in start shows a tab page at once, so they go with the start's code instead of in files of
-// their own for the first tab to wait for.
+// The parts the tab pages share (tab bar, rail, avatar, icons, the layers, the row menu, the windowed list):
+// one file beside the start's code instead of one per set of pages that use them. A signed-out start
+// needs none of them.
 const TAB_PARTS = anyOf([
-  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|fx-ambient-layer|scan-confirm|add-menu|context-menu)/',
+  'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
   'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
-  'src/utils/messages/(time|signed-in).ts',
-  'src/styles/dialog-overlay.css',
-  'static/logo.png',
+  'src/utils/messages/(time|signed-in|preview).ts',
+  'src/utils/(notice-time|media-url|poll).ts',
+  'src/utils/messages/call-record.ts',
+  'src/api/types/message-content.ts',
+  'src/stores/friend-requests.ts',
+  'src/styles/list-item.css',
+  'src/components/page-frame/frame-parts.ts',
 ])
+// Small modules the first pages of every start share, kept with the start's code rather than each in a
+// file of its own: the logo (an asset URL), the dialogs' overlay styles and the crypto layer (the PIN's
+// digest, the call signals).
+const START_SHARED = anyOf(['static/logo.png', 'src/styles/dialog-overlay.css', 'src/platform/crypto.ts'])
 // Everything the entry imports statically.
 const start = startModules()
 
@@ -50,10 +58,15 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false, prodDevtools: false } }),
     start.plugin,
-    firstPagePreload('src/pages/conversations/conversations.vue'),
+    firstPagePreload({
+      signedOut: 'src/pages/login/login.vue',
+      signedIn: ['src/pages/conversations/conversations.vue', 'src/components/page-frame/frame-parts.ts'],
+      locked: 'src/pages/unlock/unlock.vue',
+    }),
     // The pages a start opens first, and the chat: code that runs at once when it loads.
     compileHints([
       'src/pages/conversations/conversations.vue',
+      'src/components/page-frame/frame-parts.ts',
       'src/pages/login/login.vue',
       'src/pages/unlock/unlock.vue',
       'src/pages/chat/chat.vue',
@@ -83,7 +96,13 @@ export default defineConfig({
             // In the entry's own chunk: one file for every start to fetch and finish before it runs.
             {
               name: 'start',
-              test: (id) => start.has(id) || TAB_PARTS.test(id),
+              test: (id) => start.has(id) || START_SHARED.test(id),
+              includeDependenciesRecursively: false,
+            },
+            // The tab pages' shared parts in one file, which a signed-in start preloads beside the entry.
+            {
+              name: 'tab-parts',
+              test: (id) => !start.has(id) && TAB_PARTS.test(id),
               includeDependenciesRecursively: false,
             },
           ],

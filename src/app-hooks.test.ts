@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from './testing/fake-bridge'
+import { showFirstPage } from './testing/first-page'
 
 const services = vi.hoisted(() => ({
   connectIm: vi.fn(),
@@ -56,9 +57,7 @@ const launched: (() => void)[] = []
 /** The launch hook, then its first page on screen. */
 async function launch(runLaunchHook: () => () => void): Promise<void> {
   launched.push(runLaunchHook())
-  const { firstPageMounted } = await import('./platform/lifecycle')
-  firstPageMounted()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await showFirstPage(await import('./platform/lifecycle'))
   await new Promise((done) => setTimeout(done, 0))
 }
 
@@ -115,9 +114,7 @@ describe('launch hook', () => {
     const { runLaunchHook } = await freshHooks()
     launched.push(runLaunchHook())
     expect(order).toEqual(['initPush', 'initTheme'])
-    const { firstPageMounted } = await import('./platform/lifecycle')
-    firstPageMounted()
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    await showFirstPage(await import('./platform/lifecycle'))
     expect(order.slice(2)).toEqual([
       'fetchFeatureFlags',
       'fetchFxSetting',
@@ -139,9 +136,7 @@ describe('launch hook', () => {
     launched.push(runLaunchHook())
     // The forced logout of a start whose token was signed out elsewhere.
     localStorage.removeItem('token')
-    const { firstPageMounted } = await import('./platform/lifecycle')
-    firstPageMounted()
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    await showFirstPage(await import('./platform/lifecycle'))
     expect(services.connectIm).not.toHaveBeenCalled()
     expect(services.startGlobalHandlers).not.toHaveBeenCalled()
     expect(services.ensureKeepAlive).not.toHaveBeenCalled()

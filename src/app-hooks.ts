@@ -112,11 +112,12 @@ export function runLaunchHook(): () => void {
   guarded('shell hooks', () => undo.push(registerShellHooks()))
   console.log('App Launch')
   guarded('desktop migration', migrateDesktopDevice)
-  guarded('update check', checkAppUpdate)
+  // What is started after the first page answers later anyway (the update's dialog, a setting, a poll
+  // that first runs 1.5 s on, a socket): started once the first page is on screen, in this order, its
+  // requests and replies no longer hold that page back.
+  afterFirstPage(() => guarded('update check', checkAppUpdate))
   guarded('push', initPush)
   guarded('theme', initTheme)
-  // What follows answers later anyway (a setting, a poll that first runs 1.5 s on, a socket): started
-  // once the first page is on screen, in this order, its replies no longer hold that page back.
   afterFirstPage(() => guarded('festive setting', fetchFxSetting))
   guarded('audio unlock', () => undo.push(unlockAudioOnFirstTap()))
   guarded('scroll indicators', () => {

@@ -3,6 +3,7 @@
 
 import type { Component } from 'vue'
 import type { PageChrome } from './components/page-frame/chrome'
+import { loadFrameParts, needsFrameParts } from './components/page-frame/load-frame-parts'
 import type { RouteDefinition, RouteFlags } from './platform/nav'
 
 export type { PageChrome } from './components/page-frame/chrome'
@@ -224,11 +225,17 @@ const plainPage: Loader = () => import('./pages/plain-page/plain-page.vue')
 
 const rows: readonly RouteRow[] = routes
 
+/** A page whose frame draws shared parts mounts once they are in too: its first frame holds them. */
+function withFrameParts(chrome: PageChrome, load: Loader): Loader {
+  if (!needsFrameParts(chrome)) return load
+  return () => Promise.all([load(), loadFrameParts()]).then(([page]) => page)
+}
+
 export const routeTable: RouteDefinition[] = rows.map((row) => ({
   route: row.route,
   title: row.title,
   flags: row.flags ?? {},
-  load: row.load ?? plainPage,
+  load: withFrameParts(row.chrome ?? {}, row.load ?? plainPage),
 }))
 
 const chromeByRoute = new Map(rows.map((row) => [row.route, row.chrome ?? {}]))

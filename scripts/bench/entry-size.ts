@@ -77,15 +77,42 @@ function entryChunks(manifest: Manifest, into = new Set<string>()): Set<string> 
   return into
 }
 
-/** Every file the start downloads: the entry's chunks and whatever index.html preloads beside them. */
-function entryFiles(html: string, manifest: Manifest): Set<string> {
-  return entryChunks(manifest, new Set(scriptsOfIndex(html)))
+/**
+ * The scripts of each first page that index.html's inline chooser may preload (the choices it lists as
+ * JSON under "first-pages"), as paths inside the build.
+ */
+export function firstPageChoices(html: string): string[][] {
+  const json = /<script type="application\/json" id="first-pages">([^<]*)<\/script>/.exec(html)?.[1]
+  if (!json) return []
+  const parsed: unknown = JSON.parse(json)
+  if (typeof parsed !== 'object' || parsed === null) return []
+  return Object.values(parsed).map((choice: unknown) =>
+    strings(typeof choice === 'object' && choice !== null ? (choice as { scripts?: unknown }).scripts : [])
+      .filter((source) => !/^[a-z]+:/i.test(source))
+      .map((source) => source.replace(/^\//, '')),
+  )
+}
+
+/**
+ * Every file a start downloads: the entry's chunks, whatever index.html preloads beside them, and of the
+ * first pages its chooser may preload the heaviest.
+ */
+function entryFiles(distDir: string, html: string, manifest: Manifest): Set<string> {
+  const files = entryChunks(manifest, new Set(scriptsOfIndex(html)))
+  const weigh = (choice: string[]) => choice.reduce((sum, file) => sum + gzipOf(distDir, file), 0)
+  const heaviest = firstPageChoices(html).sort((a, b) => weigh(b) - weigh(a))[0] ?? []
+  for (const file of heaviest) files.add(file)
+  return files
+}
+
+function gzipOf(distDir: string, file: string): number {
+  return gzipSync(readFileSync(join(distDir, file))).length
 }
 
 export function measureEntry(distDir: string, html: string, manifest: Manifest): EntrySize {
-  const files = [...entryFiles(html, manifest)].map((file) => ({
+  const files = [...entryFiles(distDir, html, manifest)].map((file) => ({
     file,
-    gzipBytes: gzipSync(readFileSync(join(distDir, file))).length,
+    gzipBytes: gzipOf(distDir, file),
   }))
   return { files, totalGzipBytes: files.reduce((sum, item) => sum + item.gzipBytes, 0) }
 }

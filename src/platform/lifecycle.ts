@@ -72,34 +72,67 @@ export function hideScrollIndicators(): void {
 }
 
 const FIRST_PAGE_FALLBACK_MS = 3000
+// How long after the first page the waiting tasks may give way to busier work: then they run anyway.
+const IDLE_LIMIT_MS = 500
 const afterFirstPageTasks: Listener[] = []
 let firstPageState: 'waiting' | 'settling' | 'shown' = 'waiting'
 let fallbackTimer: ReturnType<typeof setTimeout> | undefined
+let draining = false
+let idleDeadline = 0
 
-function runAfterFirstPage(): void {
-  if (firstPageState === 'shown') return
-  firstPageState = 'shown'
-  clearTimeout(fallbackTimer)
-  for (const task of afterFirstPageTasks.splice(0)) {
+/** `run` in the next idle moment before the deadline, else as a task of its own. */
+function whenIdle(run: () => void): void {
+  const left = idleDeadline - Date.now()
+  try {
+    if (left > 0 && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: left })
+      return
+    }
+  } catch {
+    /* no idle callbacks */
+  }
+  setTimeout(run, 0)
+}
+
+// One task per idle moment: together in one task they would hold back the frames after the first page.
+function drain(): void {
+  const task = afterFirstPageTasks.shift()
+  if (!task) {
+    draining = false
+    return
+  }
+  draining = true
+  whenIdle(() => {
     try {
       task()
     } catch (error) {
       console.error(error)
     }
-  }
+    drain()
+  })
+}
+
+function runAfterFirstPage(): void {
+  if (firstPageState === 'shown') return
+  firstPageState = 'shown'
+  clearTimeout(fallbackTimer)
+  idleDeadline = Date.now() + IDLE_LIMIT_MS
+  drain()
 }
 
 /**
- * Runs `task` once the first page past the entry page has been painted (at once after that), in the
- * order given; a start that never gets there runs it after a few seconds anyway.
+ * Runs `task` once the first page past the entry page has been painted, in the order given, each in an
+ * idle moment of its own within half a second (at once once they have all run); a start that never gets
+ * there runs them after a few seconds anyway.
  */
 export function afterFirstPage(task: Listener): void {
-  if (firstPageState === 'shown') {
+  if (firstPageState === 'shown' && !draining) {
     task()
     return
   }
   afterFirstPageTasks.push(task)
-  if (fallbackTimer === undefined) fallbackTimer = setTimeout(runAfterFirstPage, FIRST_PAGE_FALLBACK_MS)
+  if (firstPageState === 'waiting' && fallbackTimer === undefined)
+    fallbackTimer = setTimeout(runAfterFirstPage, FIRST_PAGE_FALLBACK_MS)
 }
 
 /** The first real page has mounted: the tasks waiting for it run after the frame that shows it. */

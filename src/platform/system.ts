@@ -125,12 +125,17 @@ export function deviceFacts(): DeviceFacts {
   return facts
 }
 
+/** The window's width in CSS px, 0 when it cannot be read; without the inset's style pass. */
+export function windowWidth(): number {
+  return typeof window !== 'undefined' ? numberOr(() => window.innerWidth, 0) : 0
+}
+
 export function systemInfo(): SystemInfo {
   const hasWindow = typeof window !== 'undefined'
   return {
     ...deviceFacts(),
     pixelRatio: hasWindow ? numberOr(() => window.devicePixelRatio, 1) : 1,
-    windowWidth: hasWindow ? numberOr(() => window.innerWidth, 0) : 0,
+    windowWidth: windowWidth(),
     windowHeight: hasWindow ? numberOr(() => window.innerHeight, 0) : 0,
     safeAreaBottom: safeAreaBottom(),
   }

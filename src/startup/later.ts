@@ -3,9 +3,14 @@
 
 export { initTheme, applyThemeMode } from '../utils/theme'
 export { checkAppUpdate } from '../utils/app-update/check'
-export { startGlobalHandlers } from '../utils/global-handlers'
 export { dropStaleIncomingRing } from '../stores/call'
 export { unlockAudioOnFirstTap } from '../platform/sound'
 export { fetchFxSetting } from '../stores/fx'
 export { restoreNoticeSummary } from '../stores/notices'
 export { watchUnreadBadge } from '../utils/unread'
+
+/** The main loop; its code (the listener, the alerts, the call invites) loads with its first start. */
+export async function startGlobalHandlers(): Promise<void> {
+  const { startGlobalHandlers: start } = await import('../utils/global-handlers')
+  start()
+}

@@ -12,6 +12,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageFrame from '../components/page-frame/page-frame.vue'
+import { loadFrameParts, needsFrameParts } from '../components/page-frame/load-frame-parts'
 import { routeChrome, routeTable } from '../pages'
 import { currentRoute, registerRoutes, reLaunch, type RouteDefinition } from '../platform/nav'
 import PageHost from '../platform/nav/page-host.vue'
@@ -46,6 +47,8 @@ export async function settle(): Promise<void> {
 /** Mounts a fresh page stack and relaunches `url`. */
 export async function openPage(url: string, options: PageStackOptions = {}): Promise<VueWrapper> {
   const pages = options.pages ?? {}
+  // The frame's shared parts load once per test file, before a page that shows them opens.
+  if (Object.keys(pages).some((route) => needsFrameParts(routeChrome(route)))) await loadFrameParts()
   resetNavigation()
   registerRoutes(definitions(pages))
   options.prepare?.()

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { DEMO_USERS } from '../../server/src/seed'
 import { registerUser, settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
@@ -33,6 +33,38 @@ test('a stored session opens the conversations tab, and a reload keeps the top p
   // The browser's back button is the system back gesture: it pops to the tab below.
   await page.goBack()
   await expect.poll(() => shownRoute(page)).toBe('pages/conversations/conversations')
+})
+
+/** The names of the app's code files a page asked for, without their hashes ("login", "tab-parts"). */
+function codeRequests(page: Page): string[] {
+  const names: string[] = []
+  page.on('request', (request) => {
+    const name = /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname)?.[1]
+    if (name) names.push(name)
+  })
+  return names
+}
+
+test('a signed-out start fetches the login page code and none of the tab code; a signed-in one the reverse', async ({
+  page,
+  request,
+}) => {
+  const signedOut = codeRequests(page)
+  await page.goto('/')
+  await expect(page.locator('.session-form__submit')).toBeVisible()
+  expect(signedOut).toContain('login')
+  expect(signedOut).not.toContain('conversations')
+  expect(signedOut).not.toContain('tab-parts')
+
+  const account = await registerUser(request, 'chooser')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  const tab = await page.context().newPage()
+  const signedIn = codeRequests(tab)
+  await storeBeforeStart(tab, { token: session.token, me: session.me })
+  await tab.goto('/')
+  await expect(tab.locator('.tab-bar')).toBeVisible()
+  expect(signedIn).toEqual(expect.arrayContaining(['conversations', 'tab-parts']))
+  expect(signedIn).not.toContain('login')
 })
 
 test('the back button on a page that ends the app leaves the page stack alone', async ({ page, request }) => {

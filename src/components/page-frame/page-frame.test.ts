@@ -2,7 +2,10 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 
-vi.mock('../../api/endpoints', () => ({ getFriendRequests: vi.fn(async () => ({ received: [] })) }))
+vi.mock('../../api/endpoints', () => ({
+  getFriendRequests: vi.fn(async () => ({ received: [] })),
+  getFxSetting: vi.fn(async () => true),
+}))
 
 import { openPage, settle } from '../../testing/page-stack'
 import { setWindowWidth } from '../../testing/window-width'
@@ -126,4 +129,18 @@ it.each([
   await settle()
   expect(page.find('.call-bubble').exists()).toBe(shown)
   endCall()
+})
+
+it.each([
+  ['pages/conversations/conversations', true],
+  ['pages/devices/devices', false],
+])('%s shows the festive layer once the setting is on: %s', async (route, shown) => {
+  const { fetchFxSetting } = await import('../../stores/fx')
+  await fetchFxSetting()
+  // Loaded once here, so the frame's own load of it is quick in either case.
+  await import('../fx-ambient-layer/fx-ambient-layer.vue')
+  const page = await open(route, 390)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  await settle()
+  expect(page.find('.fx-ambient-layer').exists()).toBe(shown)
 })

@@ -6,7 +6,7 @@ import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } fro
 import type { Conversation, User } from '../../../api/types'
 import { isDesktopShell } from '../../../platform/desktop'
 import type { PageQuery } from '../../../platform/nav'
-import { systemInfo } from '../../../platform/system'
+import { windowWidth } from '../../../platform/system'
 import { isWideWindow } from '../../../platform/wide-window'
 import { me } from '../../../stores/session'
 import { openHandle, type OpenItem } from './open-item'
@@ -44,14 +44,6 @@ export interface WideLayout {
 
 const WIDE_MIN_WIDTH = 768
 const NOTICE_PANEL_MIN_WIDTH = 1024
-
-function windowWidth(): number {
-  try {
-    return Number(systemInfo().windowWidth) || 0
-  } catch {
-    return 0
-  }
-}
 
 export function useWideLayout(): WideLayout {
   const wideLayout = windowWidth() >= WIDE_MIN_WIDTH
