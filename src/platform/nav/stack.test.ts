@@ -267,7 +267,7 @@ describe('page code', () => {
 })
 
 describe('page prefetch', () => {
-  it('loads the routes a page names once it has painted and the app is idle, so their first visit mounts at once', async () => {
+  it('loads the routes a page names once it has painted and the app is idle; their first visit mounts a task after the tap', async () => {
     vi.useFakeTimers()
     try {
       const component = page('later')
@@ -288,8 +288,17 @@ describe('page prefetch', () => {
 
       void navigateTo('/pages/later/later')
       await nextTick()
+      expect(host.text()).not.toContain('pages/later/later')
+      await vi.advanceTimersByTimeAsync(0)
       expect(host.text()).toContain('pages/later/later')
       expect(load).toHaveBeenCalledTimes(1)
+
+      // Once it has run, a visit mounts it in the tap's own task.
+      navigateBack()
+      await vi.advanceTimersByTimeAsync(0)
+      void navigateTo('/pages/later/later?again=1')
+      await nextTick()
+      expect(host.text()).toContain('pages/later/later')
     } finally {
       vi.unstubAllGlobals()
       vi.useRealTimers()

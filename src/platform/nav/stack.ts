@@ -31,6 +31,9 @@ export type NavigationGuard = (route: string, kind: NavigationKind) => boolean
 const routes = new Map<string, RouteDefinition>()
 // A page whose code has arrived mounts in the same tick on its next visit.
 const loadedPages = new WeakMap<RouteDefinition, Component>()
+// Pages that have mounted once. Code fetched ahead has never run: its first mount is the slowest, and
+// waits for the task after the tap's, so that the tap's frame only starts the page's entrance.
+const mountedPages = new WeakSet<RouteDefinition>()
 const loadingPages = new WeakMap<RouteDefinition, Promise<Component>>()
 // The longest a prefetch waits for the app to be idle.
 const PREFETCH_IDLE_MS = 2000
@@ -123,12 +126,17 @@ function createEntry(definition: RouteDefinition, query: PageQuery, animate: boo
     query,
     definition,
     context: markRaw({ id, route: definition.route, query, hooks }),
-    component: shallowRef(loadedPages.get(definition) ?? null),
+    component: shallowRef((mountedPages.has(definition) && loadedPages.get(definition)) || null),
     loaded: false,
     shown: false,
     animate,
   }
   if (entry.component.value) return markRaw(entry)
+  const prefetched = loadedPages.get(definition)
+  if (prefetched) {
+    setTimeout(() => (entry.component.value = prefetched), 0)
+    return markRaw(entry)
+  }
   loadPage(definition, (component) => (entry.component.value = component)).catch((error: unknown) =>
     console.error('[nav] page failed to load', definition.route, error),
   )
@@ -184,6 +192,7 @@ export function allEntries(): PageEntry[] {
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded) return
   entry.loaded = true
+  mountedPages.add(entry.definition)
   // The splash closes with whichever page mounts first: the entry page, or the one the start chose.
   closeSplash()
   runHooks(entry.context.hooks, 'load', entry.query)
