@@ -17,6 +17,8 @@ interface RouteRow {
   chrome?: PageChrome
   /** Pages not built yet show a plain page with their header and chrome. */
   load?: Loader
+  /** Routes whose code loads while this page is idle after its first paint: opening them only mounts. */
+  prefetch?: readonly string[]
 }
 
 export const routes = [
@@ -45,6 +47,8 @@ export const routes = [
     flags: { backLeavesApp: true, tab: 0, pullDownRefresh: true },
     chrome: { tab: 'conversations', rail: 'chat', fx: true, confirm: true, update: true, bubble: true },
     load: () => import('./pages/conversations/conversations.vue'),
+    // The tab's rows open chats: a tap then only mounts the chat page.
+    prefetch: ['pages/chat/chat'],
   },
   {
     route: 'pages/chat/chat',
@@ -236,6 +240,7 @@ export const routeTable: RouteDefinition[] = rows.map((row) => ({
   title: row.title,
   flags: row.flags ?? {},
   load: withFrameParts(row.chrome ?? {}, row.load ?? plainPage),
+  prefetch: row.prefetch,
 }))
 
 const chromeByRoute = new Map(rows.map((row) => [row.route, row.chrome ?? {}]))

@@ -10,6 +10,7 @@ export {
   setNavigationGuard,
   isNavigationHeld,
   registerRoutes,
+  prefetchPage,
 } from './stack'
 export { openUrl, takeInitialUrl, startHistorySync } from './history'
 export { locationHash, setLocationHash } from './location-hash'

@@ -7,6 +7,7 @@ import {
   currentRoute,
   navigateBack,
   navigateTo,
+  prefetchPage,
   navState,
   pageStackDepth,
   reLaunch,
@@ -262,5 +263,60 @@ describe('page code', () => {
     expect(host.text()).toContain('pages/slow/slow')
     expect(log).toEqual(['home:hide', 'slow:load:{"again":"1"}', 'slow:show'])
     expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('page prefetch', () => {
+  it('loads the routes a page names once it has painted and the app is idle; their first visit mounts a task after the tap', async () => {
+    vi.useFakeTimers()
+    try {
+      const component = page('later')
+      const load = vi.fn(async () => component)
+      const idle = vi.fn((run: () => void) => setTimeout(run, 0))
+      vi.stubGlobal('requestIdleCallback', idle)
+      vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id))
+      registerRoutes([
+        { route: 'pages/later/later', title: '', flags: {}, load },
+        { ...route('hub', { tab: 2 }), prefetch: ['pages/later/later', 'pages/missing/missing'] },
+      ])
+      await switchTab('/pages/hub/hub')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(load).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(idle).toHaveBeenCalled()
+      expect(load).toHaveBeenCalledTimes(1)
+
+      void navigateTo('/pages/later/later')
+      await nextTick()
+      expect(host.text()).not.toContain('pages/later/later')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(host.text()).toContain('pages/later/later')
+      expect(load).toHaveBeenCalledTimes(1)
+
+      // Once it has run, a visit mounts it in the tap's own task.
+      navigateBack()
+      await vi.advanceTimersByTimeAsync(0)
+      void navigateTo('/pages/later/later?again=1')
+      await nextTick()
+      expect(host.text()).toContain('pages/later/later')
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+
+  it('a failed prefetch leaves the page to load on its visit', async () => {
+    const component = page('flaky')
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(component)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    registerRoutes([{ route: 'pages/flaky/flaky', title: '', flags: {}, load }])
+    prefetchPage('pages/flaky/flaky')
+    await settle()
+    expect(warn).toHaveBeenCalled()
+    void navigateTo('/pages/flaky/flaky')
+    await settle()
+    expect(host.text()).toContain('pages/flaky/flaky')
+    expect(load).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
   })
 })

@@ -1,6 +1,8 @@
 // The stack of live pages. Tab pages stay alive while hidden; every other page lives until popped.
 
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { nextFrame } from '../animation-frame'
+import { whenIdle } from '../idle'
 import { closeSplash, firstPageMounted } from '../lifecycle'
 import { emptyHooks, runHooks, type PageContext, type PageHooks } from './hooks'
 import type { RouteDefinition } from './types'
@@ -29,6 +31,12 @@ export type NavigationGuard = (route: string, kind: NavigationKind) => boolean
 const routes = new Map<string, RouteDefinition>()
 // A page whose code has arrived mounts in the same tick on its next visit.
 const loadedPages = new WeakMap<RouteDefinition, Component>()
+// Pages that have mounted once. Code fetched ahead has never run: its first mount is the slowest, and
+// waits for the task after the tap's, so that the tap's frame only starts the page's entrance.
+const mountedPages = new WeakSet<RouteDefinition>()
+const loadingPages = new WeakMap<RouteDefinition, Promise<Component>>()
+// The longest a prefetch waits for the app to be idle.
+const PREFETCH_IDLE_MS = 2000
 let nextId = 1
 let guard: NavigationGuard | null = null
 const held: Array<() => void> = []
@@ -65,6 +73,50 @@ export function isTabRoute(route: string): boolean {
   return routes.get(route)?.flags.tab !== undefined
 }
 
+/**
+ * The page's component, fetched (and its module run) once, whoever asks first; `whenLoaded` runs as it
+ * arrives, in the same step, so that a page opened meanwhile mounts without waiting a turn more.
+ */
+function loadPage(
+  definition: RouteDefinition,
+  whenLoaded: (component: Component) => void,
+): Promise<Component> {
+  const loading = loadingPages.get(definition)
+  if (loading) {
+    return loading.then((component) => {
+      whenLoaded(component)
+      return component
+    })
+  }
+  const started = definition.load().then(
+    (module) => {
+      const component = markRaw(
+        'default' in module ? (module as { default: Component }).default : (module as Component),
+      )
+      loadedPages.set(definition, component)
+      loadingPages.delete(definition)
+      whenLoaded(component)
+      return component
+    },
+    (error: unknown) => {
+      // A failed fetch may be tried again by the next visit.
+      loadingPages.delete(definition)
+      throw error
+    },
+  )
+  loadingPages.set(definition, started)
+  return started
+}
+
+/** Fetches the page code of `route` ahead of its first visit; an unknown route or a failure is ignored. */
+export function prefetchPage(route: string): void {
+  const definition = routes.get(route)
+  if (!definition || loadedPages.has(definition)) return
+  loadPage(definition, () => {}).catch((error: unknown) =>
+    console.warn('[nav] prefetch failed', route, error),
+  )
+}
+
 function createEntry(definition: RouteDefinition, query: PageQuery, animate: boolean): PageEntry {
   const id = nextId++
   const hooks: PageHooks = emptyHooks()
@@ -74,21 +126,19 @@ function createEntry(definition: RouteDefinition, query: PageQuery, animate: boo
     query,
     definition,
     context: markRaw({ id, route: definition.route, query, hooks }),
-    component: shallowRef(loadedPages.get(definition) ?? null),
+    component: shallowRef((mountedPages.has(definition) && loadedPages.get(definition)) || null),
     loaded: false,
     shown: false,
     animate,
   }
   if (entry.component.value) return markRaw(entry)
-  void definition.load().then(
-    (loaded) => {
-      const component = markRaw(
-        'default' in loaded ? (loaded as { default: Component }).default : (loaded as Component),
-      )
-      loadedPages.set(definition, component)
-      entry.component.value = component
-    },
-    (error: unknown) => console.error('[nav] page failed to load', definition.route, error),
+  const prefetched = loadedPages.get(definition)
+  if (prefetched) {
+    setTimeout(() => (entry.component.value = prefetched), 0)
+    return markRaw(entry)
+  }
+  loadPage(definition, (component) => (entry.component.value = component)).catch((error: unknown) =>
+    console.error('[nav] page failed to load', definition.route, error),
   )
   return markRaw(entry)
 }
@@ -142,11 +192,20 @@ export function allEntries(): PageEntry[] {
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded) return
   entry.loaded = true
+  mountedPages.add(entry.definition)
   // The splash closes with whichever page mounts first: the entry page, or the one the start chose.
   closeSplash()
   runHooks(entry.context.hooks, 'load', entry.query)
   syncVisibility()
   if (!entry.definition.flags.entry) firstPageMounted()
+  const prefetch = entry.definition.prefetch ?? []
+  if (prefetch.length > 0) afterFirstPaint(() => prefetch.forEach(prefetchPage))
+}
+
+/** After the frame that shows the page just mounted, once the app is idle. */
+function afterFirstPaint(run: () => void): void {
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  nextFrame(() => setTimeout(() => whenIdle(run, PREFETCH_IDLE_MS), 0))
 }
 
 function unload(entry: PageEntry): void {

@@ -23,4 +23,6 @@ export interface RouteDefinition {
   title: string
   flags: RouteFlags
   load: () => Promise<Component | { default: Component }>
+  /** Routes whose code loads once this page has painted and the app is idle, so opening them only mounts. */
+  prefetch?: readonly string[]
 }

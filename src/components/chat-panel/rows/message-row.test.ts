@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { effectScope } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readChatMessage } from '../../../api/types/chat'
 import type { MessageBodyKind } from '../../../utils/messages/message-body'
 import MessageRow from './message-row.vue'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
+import { useRowEvents } from './row-events'
 import { messageRowsKey, useMessageRows, type MessageRowHooks } from './use-message-rows'
 
 const OWN_ID = 7
@@ -52,11 +53,34 @@ function rowsContext() {
   )!
 }
 
+/** The row as the list holds it: the list listens to the rows' gestures and says which row was hit. */
 function mountRow(row: PanelMessage, rows = rowsContext(), extra: Record<string, unknown> = {}) {
-  return mount(MessageRow, {
-    props: { row, ownAvatar: '', ownName: '我', peerAvatar: '', peerName: '鲍勃', ...extra },
-    global: { provide: { [messageRowsKey]: () => rows } },
+  const List = defineComponent({
+    emits: ['toggleSelect'],
+    setup(_, { emit }) {
+      const events = useRowEvents({
+        rows: () => rows,
+        rowOf: (element) => (element.closest('.message-row, .message-row__tip') ? row : undefined),
+        selecting: () => extra.selecting === true,
+        toggleSelect: (selected) => emit('toggleSelect', selected),
+      })
+      return () =>
+        h(
+          'div',
+          {
+            onClickCapture: events.onClickCapture,
+            onClick: events.onClick,
+            onTouchstartPassive: events.onTouchStart,
+            onTouchmovePassive: events.onTouchMove,
+            onTouchend: events.onTouchEnd,
+            onTouchcancel: events.onTouchEnd,
+            onContextmenu: events.onContextMenu,
+          },
+          [h(MessageRow, { row, ownAvatar: '', ownName: '我', peerAvatar: '', peerName: '鲍勃', ...extra })],
+        )
+    },
   })
+  return mount(List, { global: { provide: { [messageRowsKey]: () => rows } } })
 }
 
 const merged = [
@@ -231,6 +255,20 @@ describe('a message row', () => {
     const wrapper = mountRow(row)
     await wrapper.find('.message-row__main').trigger('contextmenu', { clientX: 5, clientY: 6 })
     expect(hooks.openMessageMenu).toHaveBeenCalledWith(row, { x: 5, y: 6 })
+  })
+
+  it.each([
+    ['the body', '.message-row__main', 1],
+    ['the avatar', '.message-row__avatar', 0],
+  ])('a press held 800 ms on %s opens the menu there only', async (_, target, menus) => {
+    const row = message({ content: '你好' })
+    const wrapper = mountRow(row)
+    await wrapper.find(target).trigger('touchstart', { touches: [{ clientX: 10, clientY: 20 }] })
+    vi.advanceTimersByTime(799)
+    expect(hooks.openMessageMenu).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(hooks.openMessageMenu).toHaveBeenCalledTimes(menus)
+    if (menus) expect(hooks.openMessageMenu).toHaveBeenCalledWith(row, { x: 10, y: 20 })
   })
 
   it('opens the peer’s profile from the peer’s avatar', async () => {

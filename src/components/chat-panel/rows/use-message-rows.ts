@@ -132,7 +132,12 @@ export const messageRowsKey: InjectionKey<() => MessageRows> = Symbol('message r
 
 /** The rows' shared state, given by the panel. */
 export function useRowsContext(): MessageRows {
+  return useRowsSource()()
+}
+
+/** The rows' shared state of the moment, for what outlives a session (the list that holds the rows). */
+export function useRowsSource(): () => MessageRows {
   const rows = inject(messageRowsKey, null)
   if (!rows) throw new Error('message rows outside a chat panel')
-  return rows()
+  return rows
 }
