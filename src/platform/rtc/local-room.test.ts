@@ -225,12 +225,29 @@ describe('in the room', () => {
 
   it('ignores a signal of no link and a frame of no kind it knows', async () => {
     const { socket } = await inRoom()
+    const prepared = [...connections]
     socket.receive({ type: 'signal', from: '9', data: { candidate: { candidate: 'c1' } } })
     socket.receive('not json')
     socket.receive({ type: 'peer-joined' })
     await flush()
-    expect(connections).toEqual([])
+    expect(connections).toEqual(prepared)
+    expect(prepared.flatMap((connection) => connection.candidates)).toEqual([])
     expect(events.error).not.toHaveBeenCalled()
+  })
+
+  it('entered empty, makes its offer at once and holds it, with its candidates, for the member who joins', async () => {
+    const { socket } = await inRoom()
+    await flush()
+    expect(connections).toHaveLength(1)
+    connections[0]!.onicecandidate?.({ candidate: { toJSON: () => ({ candidate: 'c0' }) } })
+    expect(socket.sent).toHaveLength(1)
+    socket.receive({ type: 'peer-joined', user_id: '8' })
+    expect(connections).toHaveLength(1)
+    expect(socket.sent.slice(1)).toEqual([
+      { type: 'signal', to: '8', data: { video: false } },
+      { type: 'signal', to: '8', data: { description: { type: 'offer', sdp: 'offer-sdp' } } },
+      { type: 'signal', to: '8', data: { candidate: { candidate: 'c0' } } },
+    ])
   })
 
   it("reports the peer's camera as it says it turns on and off, once per change", async () => {
