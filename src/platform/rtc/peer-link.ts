@@ -114,11 +114,14 @@ export function createPeerLink(
         const description = readDescription(data.description)
         if (description) {
           await connection.setRemoteDescription(description)
-          for (const candidate of waitingCandidates.splice(0)) await connection.addIceCandidate(candidate)
+          // The connection takes them in order; waiting for each would only wait for the page's thread.
+          const adding = Promise.all(
+            waitingCandidates.splice(0).map((candidate) => connection.addIceCandidate(candidate)),
+          )
           if (description.type === 'offer') {
-            const [, answer] = await Promise.all([sendTracks(), connection.createAnswer()])
+            const [, , answer] = await Promise.all([adding, sendTracks(), connection.createAnswer()])
             await describe(answer)
-          }
+          } else await adding
         }
         const candidate = readCandidate(data.candidate)
         if (!candidate) return
