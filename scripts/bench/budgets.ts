@@ -18,3 +18,7 @@ export const SOAK_HEAP_BYTES = 5_000_000
 export const OPEN_CLOSE_HEAP_BYTES = 2_000_000
 /** After the 800 ms hold. */
 export const MENU_MS = 50
+/** A call's answer to the peer heard or seen, against the bare pages. */
+export const CALL_ANSWER_RATIO = 1.5
+/** Over the calls' soak, placed and ended. */
+export const CALLS_HEAP_BYTES = 2_000_000

@@ -8,13 +8,25 @@ import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../chromium'
 import { CPU_SLOWDOWN } from './bench-page'
 import { measureBundle } from './bundle'
+import { BARE_RTC_DIR, callFigures } from './call-figures'
 import { startDeployment } from './deployment'
 import * as figures from './figures'
 import { RAW_IM_DIR } from './raw-page'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
-const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'menu', 'lists', 'soak', 'load'] as const
+const SECTIONS = [
+  'bundle',
+  'start',
+  'list',
+  'send',
+  'open',
+  'menu',
+  'lists',
+  'soak',
+  'load',
+  'calls',
+] as const
 type Section = (typeof SECTIONS)[number]
 const BARE_DIR = 'bench-bare'
 
@@ -76,6 +88,18 @@ function build(): void {
     resolve(distDir, BARE_DIR, RAW_IM_DIR),
     '--emptyOutDir',
   ])
+  // The calls' baseline page, likewise.
+  vite([
+    'build',
+    `scripts/bench/bare/${BARE_RTC_DIR}`,
+    '--config',
+    'vite.config.ts',
+    '--base',
+    `/${BARE_DIR}/${BARE_RTC_DIR}/`,
+    '--outDir',
+    resolve(distDir, BARE_DIR, BARE_RTC_DIR),
+    '--emptyOutDir',
+  ])
 }
 
 async function browserFigures(browser: Browser, url: string, seeded: Seeded): Promise<Figure[]> {
@@ -109,6 +133,9 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
   )
   await section('soak', 'the soak: incoming messages, then opens and closes …', () =>
     figures.soakFigures(browser, url, seeded),
+  )
+  await section('calls', `calls, ${runs} pairs after a warm-up, then the calls' soak …`, () =>
+    callFigures(url, bare, runs),
   )
   return found
 }

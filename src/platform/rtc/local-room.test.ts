@@ -44,7 +44,7 @@ class FakeConnection {
   transceivers: {
     direction: string
     receiver: { track: { kind: string } }
-    sender: { track: unknown; replaceTrack: (t: unknown) => Promise<void> }
+    sender: { track: unknown; replaced: number; replaceTrack: (t: unknown) => Promise<void> }
   }[] = []
   remoteDescription: unknown = null
   localDescription: unknown = null
@@ -56,8 +56,10 @@ class FakeConnection {
   addTransceiver(kind: string, init: { direction: string }): void {
     const sender = {
       track: null as unknown,
+      replaced: 0,
       replaceTrack: async (track: unknown) => {
         sender.track = track
+        sender.replaced += 1
       },
     }
     this.transceivers.push({ direction: init.direction, receiver: { track: { kind } }, sender })
@@ -208,14 +210,44 @@ describe('in the room', () => {
     })
   })
 
+  it('answers with its microphone on the audio sender, and leaves the empty camera sender as it is', async () => {
+    const microphone = { kind: 'audio', enabled: true, stop: vi.fn() }
+    vi.mocked(captureMicrophone).mockResolvedValue(microphone as unknown as MediaStreamTrack)
+    const { room, socket } = await inRoom(['8'])
+    await room.startLocalAudio()
+    socket.receive({ type: 'signal', from: '8', data: { description: { type: 'offer', sdp: 'offer-sdp' } } })
+    await flush()
+    const [audio, video] = connections[0]!.transceivers
+    expect([audio!.sender.track, audio!.sender.replaced]).toEqual([microphone, 1])
+    expect([video!.sender.track, video!.sender.replaced]).toEqual([null, 0])
+    expect(socket.sent.at(-1)).toMatchObject({ data: { description: { type: 'answer' } } })
+  })
+
   it('ignores a signal of no link and a frame of no kind it knows', async () => {
     const { socket } = await inRoom()
+    const prepared = [...connections]
     socket.receive({ type: 'signal', from: '9', data: { candidate: { candidate: 'c1' } } })
     socket.receive('not json')
     socket.receive({ type: 'peer-joined' })
     await flush()
-    expect(connections).toEqual([])
+    expect(connections).toEqual(prepared)
+    expect(prepared.flatMap((connection) => connection.candidates)).toEqual([])
     expect(events.error).not.toHaveBeenCalled()
+  })
+
+  it('entered empty, makes its offer at once and holds it, with its candidates, for the member who joins', async () => {
+    const { socket } = await inRoom()
+    await flush()
+    expect(connections).toHaveLength(1)
+    connections[0]!.onicecandidate?.({ candidate: { toJSON: () => ({ candidate: 'c0' }) } })
+    expect(socket.sent).toHaveLength(1)
+    socket.receive({ type: 'peer-joined', user_id: '8' })
+    expect(connections).toHaveLength(1)
+    expect(socket.sent.slice(1)).toEqual([
+      { type: 'signal', to: '8', data: { video: false } },
+      { type: 'signal', to: '8', data: { description: { type: 'offer', sdp: 'offer-sdp' } } },
+      { type: 'signal', to: '8', data: { candidate: { candidate: 'c0' } } },
+    ])
   })
 
   it("reports the peer's camera as it says it turns on and off, once per change", async () => {

@@ -1,6 +1,8 @@
 // The development deployment's room service as a room backend: a socket to the service, which checks
 // the user's sig and relays what the two members say to each other, and one peer connection between the
-// members, which carries the media. The member already in offers when the other joins.
+// members, which carries the media. The member already in offers when the other joins: a member that
+// enters an empty room makes its link and offer at once, so that they wait for the other, not the
+// reverse.
 
 import type { RtcBackend, RtcBackendEvents, RtcEnterParams } from './backend'
 import {
@@ -83,9 +85,13 @@ function readFrame(text: unknown): RoomFrame | null {
 }
 
 interface Peer {
+  /** Empty while the link waits for its member. */
+  userId: string
   link: PeerLink
   audio: HTMLAudioElement | null
   video: MediaStreamTrack | null
+  /** What the link said before it had a member, sent when it gets one. */
+  held: SignalData[] | null
 }
 
 export function createLocalRoomBackend(
@@ -96,6 +102,8 @@ export function createLocalRoomBackend(
   let socket: WebSocket | null = null
   let joined = false
   const peers = new Map<string, Peer>()
+  // Made when the room is entered empty: its offer and candidates are ready when the other member joins.
+  let prepared: Peer | null = null
   const remoteVideoOn = new Map<string, boolean>()
   const remoteViews = new Map<string, string>()
   const remoteElements = new Map<string, HTMLVideoElement>()
@@ -138,18 +146,22 @@ export function createLocalRoomBackend(
     remoteElements.delete(userId)
   }
 
-  function linkTo(userId: string): Peer {
-    dropPeer(userId)
-    const link = createPeerLink(
+  function makePeer(userId: string): Peer {
+    const peer: Peer = { userId, link: null as unknown as PeerLink, audio: null, video: null, held: null }
+    if (!userId) peer.held = []
+    peer.link = createPeerLink(
       {
-        send: (data) => signal(userId, data),
+        send: (data) => {
+          if (peer.held) peer.held.push(data)
+          else signal(peer.userId, data)
+        },
         track(track) {
           if (track.kind === 'audio') {
             removeElement(peer.audio)
-            peer.audio = playRemoteAudio(userId, track)
+            peer.audio = playRemoteAudio(peer.userId, track)
           } else {
             peer.video = track
-            showRemote(userId)
+            showRemote(peer.userId)
           }
         },
         failed: (message) => events.error(-1, message),
@@ -157,10 +169,37 @@ export function createLocalRoomBackend(
       { audio: microphone, video: camera },
       deps.connect,
     )
-    const peer: Peer = { link, audio: null, video: null }
+    return peer
+  }
+
+  function linkTo(userId: string): Peer {
+    dropPeer(userId)
+    const peer = makePeer(userId)
     peers.set(userId, peer)
     signal(userId, { video: camera !== null })
     return peer
+  }
+
+  /** The member that joined gets the prepared link, when there is one, else a new one that offers. */
+  function offerTo(userId: string): void {
+    const peer = prepared
+    prepared = null
+    if (!peer) {
+      void linkTo(userId).link.offer()
+      return
+    }
+    dropPeer(userId)
+    peer.userId = userId
+    peers.set(userId, peer)
+    signal(userId, { video: camera !== null })
+    for (const data of peer.held?.splice(0) ?? []) signal(userId, data)
+    peer.held = null
+  }
+
+  function prepare(): void {
+    prepared?.link.close()
+    prepared = makePeer('')
+    void prepared.link.offer()
   }
 
   function onSignal(from: string, data: SignalData): void {
@@ -177,7 +216,7 @@ export function createLocalRoomBackend(
     switch (frame.type) {
       case 'peer-joined':
         events.remoteUserEnter(frame.userId)
-        void linkTo(frame.userId).link.offer()
+        offerTo(frame.userId)
         break
       case 'peer-left':
         dropPeer(frame.userId)
@@ -204,6 +243,8 @@ export function createLocalRoomBackend(
     pendingEnter = null
     rejectEnter?.(new Error('room left'))
     for (const userId of [...peers.keys()]) dropPeer(userId)
+    prepared?.link.close()
+    prepared = null
     remoteVideoOn.clear()
     if (!open) return
     try {
@@ -215,7 +256,8 @@ export function createLocalRoomBackend(
   }
 
   function setTrack(kind: 'audio' | 'video', track: MediaStreamTrack | null): Promise<unknown> {
-    return Promise.all([...peers.values()].map((peer) => peer.link.setTrack(kind, track)))
+    const links = [...peers.values(), ...(prepared ? [prepared] : [])].map((peer) => peer.link)
+    return Promise.all(links.map((link) => link.setTrack(kind, track)))
   }
 
   function tellVideo(on: boolean): void {
@@ -263,6 +305,7 @@ export function createLocalRoomBackend(
           } else if (frame.type === 'joined') {
             joined = true
             pendingEnter = null
+            if (frame.peers.length === 0) prepare()
             resolve()
             // After the entered event: the members already in, as the plugin reports them.
             setTimeout(() => {

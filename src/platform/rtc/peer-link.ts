@@ -71,13 +71,20 @@ export function createPeerLink(
     return connection.getTransceivers().find((each) => each.receiver.track.kind === kind)
   }
 
-  async function sendTracks(): Promise<void> {
+  /**
+   * Both transceivers sending, with this side's tracks. Only a sender whose track differs is replaced,
+   * and the replacements run beside the description that follows: each awaited step of a negotiation
+   * waits for the page's thread once more, which a busy page makes long.
+   */
+  function sendTracks(): Promise<unknown> {
+    const replacing: Promise<void>[] = []
     for (const kind of ['audio', 'video'] as const) {
       const each = transceiver(kind)
       if (!each) continue
       each.direction = 'sendrecv'
-      await each.sender.replaceTrack(tracks[kind])
+      if (each.sender.track !== tracks[kind]) replacing.push(each.sender.replaceTrack(tracks[kind]))
     }
+    return Promise.all(replacing)
   }
 
   async function describe(description: RTCSessionDescriptionInit): Promise<void> {
@@ -99,19 +106,22 @@ export function createPeerLink(
       guarded('offer', async () => {
         connection.addTransceiver('audio', { direction: 'sendrecv' })
         connection.addTransceiver('video', { direction: 'sendrecv' })
-        await sendTracks()
-        await describe(await connection.createOffer())
+        const [, offer] = await Promise.all([sendTracks(), connection.createOffer()])
+        await describe(offer)
       }),
     receive: (data) =>
       guarded('signal', async () => {
         const description = readDescription(data.description)
         if (description) {
           await connection.setRemoteDescription(description)
-          for (const candidate of waitingCandidates.splice(0)) await connection.addIceCandidate(candidate)
+          // The connection takes them in order; waiting for each would only wait for the page's thread.
+          const adding = Promise.all(
+            waitingCandidates.splice(0).map((candidate) => connection.addIceCandidate(candidate)),
+          )
           if (description.type === 'offer') {
-            await sendTracks()
-            await describe(await connection.createAnswer())
-          }
+            const [, , answer] = await Promise.all([adding, sendTracks(), connection.createAnswer()])
+            await describe(answer)
+          } else await adding
         }
         const candidate = readCandidate(data.candidate)
         if (!candidate) return

@@ -188,6 +188,24 @@ describe('ringing', () => {
     ])
   })
 
+  it.each([
+    ['in a browser', false, 0],
+    ['inside the desktop shell', true, 1],
+  ])('answering a video call %s asks for the microphone %i times', (_case, shell, asks) => {
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [] }))
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+    if (shell) Object.assign(window, { __QV_DESKTOP__: true })
+    try {
+      const call = panel()
+      call.onOtherMessage(imSignal('8', 'invite', 5, 'video'))
+      call.answerCall()
+      expect(getUserMedia).toHaveBeenCalledTimes(asks)
+    } finally {
+      Reflect.deleteProperty(window, '__QV_DESKTOP__')
+      Reflect.deleteProperty(navigator, 'mediaDevices')
+    }
+  })
+
   it('a second invite while it rings only marks its room', () => {
     const call = panel()
     call.ringIncomingCall('voice', 5)

@@ -3,6 +3,7 @@
 // or ring until it ends, whichever chat is open meanwhile; the store holds the state.
 
 import { computed } from 'vue'
+import { isDesktopShell } from '../../../platform/desktop'
 import { showToast } from '../../../platform/feedback'
 import { currentRoute } from '../../../platform/nav'
 import { createInstance, requestMicrophone } from '../../../platform/rtc'
@@ -143,8 +144,9 @@ export function createCallOperations(options: CallOperationsOptions) {
 
   function answerCall(): void {
     console.log('[call] 接听', callStore.callType)
-    // The browser asks once for the microphone; what it grants is let go at once.
-    void requestMicrophone()
+    // The desktop shell asks once for the microphone, and what it grants is let go at once. In a browser
+    // the room asks itself: a second ask at once only makes both wait for the device.
+    if (isDesktopShell()) void requestMicrophone()
     connectCall()
     showToast('已接通')
     const room = callStore.callSession.roomId

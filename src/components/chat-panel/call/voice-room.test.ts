@@ -51,6 +51,19 @@ it('enters the room with fresh credentials in the voice scene, then starts the m
   expect(call.held).not.toBeNull()
 })
 
+it('asks for the microphone while the credentials are on their way', async () => {
+  microphone('granted')
+  let answer: (value: typeof credentials) => void = () => undefined
+  const entering = enterVoiceRoom(42, call, {
+    credentials: () => new Promise((resolve) => (answer = resolve)),
+  })
+  await vi.waitFor(() => expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledOnce())
+  expect(rtc.enters).toEqual([])
+  answer(credentials)
+  await entering
+  expect(rtc.enters).toHaveLength(1)
+})
+
 it('mutes the microphone at once when the call was muted before the room', async () => {
   call.muted = true
   await enterVoiceRoom(42, call, { credentials: async () => credentials })

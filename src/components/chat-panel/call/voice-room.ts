@@ -48,7 +48,7 @@ function voiceClient(call: VoiceRoomCall): RtcClient {
 }
 
 /**
- * Fetches the credentials, asks for the microphone and enters the room. A failure toasts and leaves the
+ * Fetches the credentials and asks for the microphone, then enters the room. A failure toasts and leaves the
  * call as it is: its screen stays until a hang-up or the no-answer timer.
  */
 export async function enterVoiceRoom(
@@ -56,6 +56,8 @@ export async function enterVoiceRoom(
   call: VoiceRoomCall,
   deps: VoiceRoomDeps = defaultDeps,
 ): Promise<void> {
+  // The microphone is asked while the credentials come: the room waits for both, not for one after the other.
+  const access = requestMicrophone()
   let credentials: RtcCredentials
   try {
     credentials = await deps.credentials()
@@ -65,7 +67,7 @@ export async function enterVoiceRoom(
   }
   if (!call.wants(room)) return
   const client = voiceClient(call)
-  if ((await requestMicrophone()) === 'refused') {
+  if ((await access) === 'refused') {
     showToast(MICROPHONE_REFUSED_TEXT)
     return
   }
