@@ -18,3 +18,5 @@ export const SOAK_HEAP_BYTES = 5_000_000
 export const OPEN_CLOSE_HEAP_BYTES = 2_000_000
 /** After the 800 ms hold. */
 export const MENU_MS = 50
+/** The 2 MB photo, chosen file to the peer's picture shown, against the bare pages. */
+export const PHOTO_RATIO = 1.5

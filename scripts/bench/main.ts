@@ -11,10 +11,12 @@ import { measureBundle } from './bundle'
 import { startDeployment } from './deployment'
 import * as figures from './figures'
 import { RAW_IM_DIR } from './raw-page'
+import { UPLOAD_DIR } from './media'
+import { mediaFigures } from './media-figures'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
-const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'menu', 'lists', 'soak', 'load'] as const
+const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'menu', 'lists', 'soak', 'load', 'media'] as const
 type Section = (typeof SECTIONS)[number]
 const BARE_DIR = 'bench-bare'
 
@@ -76,6 +78,18 @@ function build(): void {
     resolve(distDir, BARE_DIR, RAW_IM_DIR),
     '--emptyOutDir',
   ])
+  // The media baseline's page, likewise.
+  vite([
+    'build',
+    `scripts/bench/bare/${UPLOAD_DIR}`,
+    '--config',
+    'vite.config.ts',
+    '--base',
+    `/${BARE_DIR}/${UPLOAD_DIR}/`,
+    '--outDir',
+    resolve(distDir, BARE_DIR, UPLOAD_DIR),
+    '--emptyOutDir',
+  ])
 }
 
 async function browserFigures(browser: Browser, url: string, seeded: Seeded): Promise<Figure[]> {
@@ -106,6 +120,9 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
   )
   await section('lists', `the system notices, ${runs} pairs …`, () =>
     figures.noticesFigures(browser, url, bare, seeded, runs),
+  )
+  await section('media', `media: a 2 MB photo and a voice clip, ${runs} pairs after a warm-up …`, () =>
+    mediaFigures(url, bare, runs),
   )
   await section('soak', 'the soak: incoming messages, then opens and closes …', () =>
     figures.soakFigures(browser, url, seeded),
