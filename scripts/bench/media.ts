@@ -114,10 +114,12 @@ function pictureShown(rows: string, known: string[]): string {
       if (known.has(row.dataset.id)) continue
       const img = row.querySelector('img')
       if (!img || !img.complete || !(img.naturalWidth > 0) || !inView(img)) continue
-      if (img.__benchDecoded) { window.__benchShownWidth = img.naturalWidth; return true }
-      if (!img.__benchDecoding) {
-        img.__benchDecoding = true
-        img.decode().then(() => { img.__benchDecoded = true }, () => {})
+      // A decode is of one source: a row that takes another (its local copy) is decoded again.
+      const src = img.currentSrc
+      if (img.__benchDecoded === src) { window.__benchShownWidth = img.naturalWidth; return true }
+      if (img.__benchDecoding !== src) {
+        img.__benchDecoding = src
+        img.decode().then(() => { img.__benchDecoded = src }, () => { if (img.__benchDecoding === src) img.__benchDecoding = undefined })
       }
     }
     return false
