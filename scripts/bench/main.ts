@@ -16,7 +16,18 @@ import { mediaFigures } from './media-figures'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
-const SECTIONS = ['bundle', 'start', 'list', 'send', 'open', 'menu', 'lists', 'soak', 'load', 'media'] as const
+const SECTIONS = [
+  'bundle',
+  'start',
+  'list',
+  'send',
+  'open',
+  'menu',
+  'lists',
+  'soak',
+  'load',
+  'media',
+] as const
 type Section = (typeof SECTIONS)[number]
 const BARE_DIR = 'bench-bare'
 

@@ -167,7 +167,10 @@ const arm = (type: string) => `(() => {
 })()`
 
 async function eventTime(page: Page, what: string): Promise<number> {
-  const handle = await page.waitForFunction('window.__benchEvent', undefined, { timeout: 10_000, polling: 20 })
+  const handle = await page.waitForFunction('window.__benchEvent', undefined, {
+    timeout: 10_000,
+    polling: 20,
+  })
   const value: unknown = await handle.jsonValue()
   if (typeof value !== 'number') throw new Error(`${what} was not seen`)
   return value
@@ -309,7 +312,10 @@ async function friends(url: string, name: string): Promise<{ a: Account; b: Acco
 
 export async function measureMedia(url: string, bare: string, pairs: number): Promise<MediaSamples> {
   const dir = mkdtempSync(join(tmpdir(), 'pelorin-media-'))
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...MEDIA_ARGS] })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...MEDIA_ARGS],
+  })
   const pages: BenchPage[] = []
   try {
     const photo = makePhoto(dir)
