@@ -22,6 +22,8 @@ import { alternate } from './pairs'
 /** Where the media baseline's page is built, beside the bare page. */
 export const UPLOAD_DIR = 'upload'
 export const HOLD_MS = 1500
+/** From the chooser's opening to the file picked. */
+const PICK_MS = 1000
 const PHOTO_BYTES = 2_000_000
 const PHOTO_WIDTH = 4032
 const PHOTO_HEIGHT = 3024
@@ -210,6 +212,8 @@ async function appPhoto(a: Page, b: Page, photo: Photo): Promise<number> {
   const chooser = a.waitForEvent('filechooser')
   await a.getByRole('dialog', { name: '图片' }).getByRole('button', { name: '从相册选择图片' }).tap()
   const chosen = await chooser
+  // A person takes a moment in the chooser: the sheet that opened it has closed by the time a file is picked.
+  await a.waitForTimeout(PICK_MS)
   await a.evaluate(arm('change'))
   await chosen.setFiles(photo.path)
   const time = await acrossPages(a, await eventTime(a, 'the chosen file'), b, 'photo')
@@ -282,6 +286,7 @@ async function barePhoto(a: Page, b: Page, photo: Photo): Promise<number> {
   const rows = BARE.rows('image')
   await watch(b, 'photo', pictureShown(rows, await rowIds(b, rows)))
   const before = (await uploadLog(a)).sent
+  await a.waitForTimeout(PICK_MS)
   await a.evaluate(arm('change'))
   await a.locator('input.photo').setInputFiles(photo.path)
   const time = await acrossPages(a, await eventTime(a, 'the chosen file'), b, 'photo')
