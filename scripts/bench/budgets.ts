@@ -22,3 +22,5 @@ export const MENU_MS = 50
 export const CALL_ANSWER_RATIO = 1.5
 /** Over the calls' soak, placed and ended. */
 export const CALLS_HEAP_BYTES = 2_000_000
+/** The 2 MB photo, chosen file to the peer's picture shown, against the bare pages. */
+export const PHOTO_RATIO = 1.5

@@ -12,6 +12,8 @@ import { BARE_RTC_DIR, callFigures } from './call-figures'
 import { startDeployment } from './deployment'
 import * as figures from './figures'
 import { RAW_IM_DIR } from './raw-page'
+import { UPLOAD_DIR } from './media'
+import { mediaFigures } from './media-figures'
 import { allWithin, formatTable, type Figure } from './report'
 import { seed, type Seeded } from './seed'
 
@@ -26,6 +28,7 @@ const SECTIONS = [
   'soak',
   'load',
   'calls',
+  'media',
 ] as const
 type Section = (typeof SECTIONS)[number]
 const BARE_DIR = 'bench-bare'
@@ -88,18 +91,20 @@ function build(): void {
     resolve(distDir, BARE_DIR, RAW_IM_DIR),
     '--emptyOutDir',
   ])
-  // The calls' baseline page, likewise.
-  vite([
-    'build',
-    `scripts/bench/bare/${BARE_RTC_DIR}`,
-    '--config',
-    'vite.config.ts',
-    '--base',
-    `/${BARE_DIR}/${BARE_RTC_DIR}/`,
-    '--outDir',
-    resolve(distDir, BARE_DIR, BARE_RTC_DIR),
-    '--emptyOutDir',
-  ])
+  // The calls' and the media's baseline pages, likewise.
+  for (const dir of [BARE_RTC_DIR, UPLOAD_DIR]) {
+    vite([
+      'build',
+      `scripts/bench/bare/${dir}`,
+      '--config',
+      'vite.config.ts',
+      '--base',
+      `/${BARE_DIR}/${dir}/`,
+      '--outDir',
+      resolve(distDir, BARE_DIR, dir),
+      '--emptyOutDir',
+    ])
+  }
 }
 
 async function browserFigures(browser: Browser, url: string, seeded: Seeded): Promise<Figure[]> {
@@ -130,6 +135,9 @@ async function browserFigures(browser: Browser, url: string, seeded: Seeded): Pr
   )
   await section('lists', `the system notices, ${runs} pairs …`, () =>
     figures.noticesFigures(browser, url, bare, seeded, runs),
+  )
+  await section('media', `media: a 2 MB photo and a voice clip, ${runs} pairs after a warm-up …`, () =>
+    mediaFigures(url, bare, runs),
   )
   await section('soak', 'the soak: incoming messages, then opens and closes …', () =>
     figures.soakFigures(browser, url, seeded),

@@ -1,4 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest'
+import { installFakeDocumentFolder, type FakeDocumentFolder } from '../testing/fake-document-folder'
+import { localPathFor } from './files'
 import { readImageSize } from './image-size'
 
 type Outcome = 'load' | 'error' | 'silent'
@@ -19,7 +21,14 @@ function stubImage(outcome: Outcome, width = 0, height = 0): void {
   vi.stubGlobal('Image', FakeImage)
 }
 
+let folder: FakeDocumentFolder | null = null
+
+// A GIF's first bytes: its signature and a size of 7 × 5.
+const gif = () => new Uint8Array([71, 73, 70, 56, 57, 97, 7, 0, 5, 0, 0, 0, 0])
+
 afterEach(() => {
+  folder?.uninstall()
+  folder = null
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -43,4 +52,23 @@ it('gives up on a picture that neither loads nor fails', async () => {
 
 it('gives null without a source', async () => {
   await expect(readImageSize('')).resolves.toBeNull()
+})
+
+it('reads a chosen picture from its first bytes, without loading it', async () => {
+  stubImage('error')
+  const path = localPathFor(new File([gif()], 'a.gif', { type: 'image/gif' }))
+  await expect(readImageSize(path)).resolves.toEqual({ width: 7, height: 5 })
+})
+
+it('reads a document from its first bytes', async () => {
+  stubImage('error')
+  folder = installFakeDocumentFolder({ page: 'controlled' })
+  folder.documents.set('/_files/avatar_cache/a.gif', new Blob([gif()]))
+  await expect(readImageSize('/_files/avatar_cache/a.gif')).resolves.toEqual({ width: 7, height: 5 })
+})
+
+it('loads a chosen picture whose first bytes do not give its size', async () => {
+  stubImage('load', 64, 48)
+  const path = localPathFor(new File([new Uint8Array([82, 73, 70, 70])], 'a.webp', { type: 'image/webp' }))
+  await expect(readImageSize(path)).resolves.toEqual({ width: 64, height: 48 })
 })
