@@ -99,6 +99,24 @@ describe('the composer in the panel', () => {
     expect(wrapper.text()).toContain('嗨')
   })
 
+  it('grows the text box to its text, and a sent text takes it back to one line without measuring', async () => {
+    const wrapper = await mountPanel()
+    http.reply('/send.php', {
+      json: { code: 0, data: { message: { id: 9, from_uid: 7, content: '一\n二' } } },
+    })
+    const box = input(wrapper).element as HTMLTextAreaElement
+    const measured = vi.fn(() => 60)
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: measured })
+    await input(wrapper).setValue('一\n二')
+    await flushPromises()
+    expect(box.style.height).toBe('60px')
+    const measures = measured.mock.calls.length
+    await sendButton(wrapper)?.trigger('touchend')
+    await flushPromises()
+    expect(box.style.height).toBe('')
+    expect(measured).toHaveBeenCalledTimes(measures)
+  })
+
   it('opens the emoji panel, appends a glyph, and closes it on a tap on the list', async () => {
     const wrapper = await mountPanel()
     await emojiSwitch(wrapper).trigger('click')
