@@ -62,7 +62,7 @@ async function mountPanel() {
 
 const input = (wrapper: VueWrapper) => wrapper.find('textarea')
 const sendButton = (wrapper: VueWrapper) =>
-  wrapper.findAll('button').find((button) => button.text() === '发送')
+  wrapper.findAll('button').find((button) => button.text() === '发送' && button.isVisible())
 const emojiSwitch = (wrapper: VueWrapper) => wrapper.find('button[aria-label="表情"]')
 // The panel's own composer and list, as the message menu will reach them.
 interface PanelInternals {
@@ -79,9 +79,10 @@ describe('the composer in the panel', () => {
     expect(input(wrapper).attributes('placeholder')).toBe('输入消息...')
     await input(wrapper).setValue('   ')
     expect(sendButton(wrapper)).toBeUndefined()
-    expect(wrapper.find('button[aria-label="更多"]').exists()).toBe(true)
+    expect(wrapper.find('button[aria-label="更多"]').isVisible()).toBe(true)
     await input(wrapper).setValue(' 嗨')
     expect(sendButton(wrapper)?.exists()).toBe(true)
+    expect(wrapper.find('button[aria-label="更多"]').isVisible()).toBe(false)
   })
 
   it('sends on the end of a touch whose start is swallowed, so the text area keeps the focus', async () => {
