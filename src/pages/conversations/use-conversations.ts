@@ -157,9 +157,7 @@ export function useConversations(): Conversations {
     },
   })
   useOpenPeer({ list, loadConversations, openConversation })
-  // Whatever the message holds, behind the open chat's own load for it; removed when the tab unloads, so
-  // a relaunched tab leaves none behind.
-  useImMessages(() => afterChatLoads(() => void loadConversations()))
+
   // The desktop rail's "收藏" while this tab shows: the favourites open as a tap on their row would.
   const stopOpenCollected = onAppEvent('qv:open-collected', openFavouritesRow)
   onUnload(stopOpenCollected)
@@ -175,6 +173,13 @@ export function useConversations(): Conversations {
     afterFirstPage(() => {
       if (!unloaded) task()
     })
+  // Whatever the message holds, behind the open chat's own load for it; removed when the tab unloads, so
+  // a relaunched tab leaves none behind (nor a reload still waiting then).
+  useImMessages(() =>
+    afterChatLoads(() => {
+      if (!unloaded) void loadConversations()
+    }),
+  )
   // A start's first list already in: its rows are in the tab's first render, not one render later.
   const firstRows = takeAnsweredFirstList()
   if (firstRows) showList(firstRows)
