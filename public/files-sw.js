@@ -10,7 +10,22 @@ const SAFETY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 }
 
-self.addEventListener('install', () => {
+self.addEventListener('install', (event) => {
+  // Every other request goes straight to the network, without waking this worker first: the API's
+  // requests would otherwise each wait for a round trip through it. Browsers without the router run
+  // the fetch handler below for them, which lets them through.
+  if (typeof event.addRoutes === 'function' && typeof URLPattern === 'function') {
+    event.waitUntil(
+      Promise.resolve()
+        .then(() =>
+          event.addRoutes({
+            condition: { not: { urlPattern: new URLPattern({ pathname: FILES_ROOT + '*' }) } },
+            source: 'network',
+          }),
+        )
+        .catch(() => undefined),
+    )
+  }
   self.skipWaiting()
 })
 

@@ -7,6 +7,7 @@ import { rememberPeerNames } from '../stores/unread'
 import { installFakeBridge, type FakeBridge, type FakeBridgeMembers } from '../testing/fake-bridge'
 import { installHttpReplies, type HttpReplies } from '../testing/http-replies'
 import { handleGlobalImMessage } from './global-handlers-listener'
+import { beginChatLoad } from './open-chat-first'
 import type { ImMessageFlags } from './wukongim'
 
 vi.mock('../platform/sound', () => ({
@@ -105,6 +106,14 @@ describe('sorting messages', () => {
     expect(await paths()).toEqual(['/conversations.php', '/unread_summary.php'])
     expect(alerted()).toEqual({ sound: 'none', vibrated: false })
     expect(bridge.calls).toEqual([])
+  })
+
+  it("waits with the count and the invite check for the open chat's load of the message", async () => {
+    receive('你好', false, openChat)
+    const endChatLoad = beginChatLoad()
+    expect(await paths()).toEqual([])
+    endChatLoad()
+    expect(await paths()).toEqual(['/conversations.php', '/unread_summary.php'])
   })
 
   it('other JSON and plain texts count, check invites and alert', async () => {

@@ -13,6 +13,7 @@ import {
 } from './call-signals'
 import { raiseDesktopNotice, runAlertSteps, shouldAlert } from './global-handlers-alert'
 import { CALL_SIGNAL_PREFIX } from './messages/message-body'
+import { afterChatLoads } from './open-chat-first'
 import type { ImMessage, ImMessageFlags } from './wukongim'
 
 function start(task: () => Promise<unknown>): void {
@@ -55,8 +56,11 @@ export function handleGlobalImMessage(
       return
     }
     const callSignal = kind === 'call-signal'
-    start(checkPendingCallInvites)
-    start(refreshUnread)
+    // Behind the open chat's own load for this message, which the user is waiting to see.
+    afterChatLoads(() => {
+      start(checkPendingCallInvites)
+      start(refreshUnread)
+    })
     if (callSignal) return
     if (shouldAlert(shouldNotify, flags)) runAlertSteps()
     raiseDesktopNotice(message.fromUID, text, shouldNotify, flags)

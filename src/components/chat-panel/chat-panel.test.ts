@@ -90,6 +90,38 @@ describe('chat panel', () => {
     panel.unmount()
   })
 
+  it('draws a new message as one more row, and redraws a row only when its own record changed', async () => {
+    server.mockResolvedValueOnce(
+      readMessagesPage({
+        messages: [
+          { id: 1, from_uid: 12, content: '第一条' },
+          { id: 2, from_uid: 12, content: '第二条' },
+        ],
+      }),
+    )
+    const panel = mountPanel()
+    await flushPromises()
+    const before = panel.findAll('.message-row').map((row) => row.element)
+    server.mockResolvedValueOnce(
+      readMessagesPage({
+        messages: [
+          { id: 1, from_uid: 12, content: '第一条' },
+          { id: 2, from_uid: 12, content: '改过的第二条' },
+          { id: 3, from_uid: 12, content: '第三条' },
+        ],
+      }),
+    )
+    const list = (panel.vm as unknown as { list: { loadMessages(full: boolean): Promise<void> } }).list
+    await list.loadMessages(false)
+    await flushPromises()
+    const rows = panel.findAll('.message-row')
+    expect(rows.map((row) => row.text())).toEqual(
+      ['第一条', '改过的第二条', '第三条'].map((text) => expect.stringContaining(text)),
+    )
+    expect(rows[0].element).toBe(before[0])
+    panel.unmount()
+  })
+
   it('makes the header requests after 300 ms when the messages have not answered by then', async () => {
     server.mockImplementation(() => new Promise(() => {}))
     mountPanel()

@@ -11,6 +11,7 @@ import type { FakeImClient } from '../../testing/fake-im-client'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage } from '../../testing/run-in-page'
 import { setWindowWidth } from '../../testing/window-width'
+import { beginChatLoad } from '../../utils/open-chat-first'
 import { isMutedChannel } from '../../utils/wukongim'
 import { useConversations } from './use-conversations'
 
@@ -167,6 +168,24 @@ describe('IM messages', () => {
     im.receive({ fromUID: '8', text: 'hi' })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(listRequests()).toBe(2)
+  })
+})
+
+describe('IM messages behind the open chat', () => {
+  it.each([
+    ['reload once that load has painted', false, 2],
+    ['do nothing when the tab unloaded meanwhile', true, 1],
+  ])("wait for the chat's load of the message, then %s", async (_name, unload, requests) => {
+    const page = await openTab()
+    http.reply('/conversations.php', rows(), { persist: true })
+    im.receive({ fromUID: '8', text: 'hi' })
+    const endChatLoad = beginChatLoad()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(listRequests()).toBe(1)
+    if (unload) page.unload()
+    endChatLoad()
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(listRequests()).toBe(requests)
   })
 })
 

@@ -14,6 +14,7 @@ import { BREATH_LIGHT_KEY } from '../../storage-keys'
 import { noticeEnabled, noticeHidden, noticeLatest, refreshNoticeSummary } from '../../stores/notices'
 import { onAppEvent } from '../../utils/events'
 import { formatConversationTime } from '../../utils/messages/time'
+import { afterChatLoads } from '../../utils/open-chat-first'
 import { useImMessages } from '../../utils/use-im-messages'
 import { setMutedChannelIds } from '../../utils/wukongim'
 import { displayName, isMuted, peerIdOf } from './conversation-fields'
@@ -156,8 +157,7 @@ export function useConversations(): Conversations {
     },
   })
   useOpenPeer({ list, loadConversations, openConversation })
-  // Whatever the message holds; removed when the tab unloads, so a relaunched tab leaves none behind.
-  useImMessages(() => void loadConversations())
+
   // The desktop rail's "收藏" while this tab shows: the favourites open as a tap on their row would.
   const stopOpenCollected = onAppEvent('qv:open-collected', openFavouritesRow)
   onUnload(stopOpenCollected)
@@ -173,6 +173,13 @@ export function useConversations(): Conversations {
     afterFirstPage(() => {
       if (!unloaded) task()
     })
+  // Whatever the message holds, behind the open chat's own load for it; removed when the tab unloads, so
+  // a relaunched tab leaves none behind (nor a reload still waiting then).
+  useImMessages(() =>
+    afterChatLoads(() => {
+      if (!unloaded) void loadConversations()
+    }),
+  )
   // A start's first list already in: its rows are in the tab's first render, not one render later.
   const firstRows = takeAnsweredFirstList()
   if (firstRows) showList(firstRows)

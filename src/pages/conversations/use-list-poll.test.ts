@@ -55,6 +55,23 @@ describe('the period', () => {
 })
 
 describe('while hidden', () => {
+  it('sends nothing from a tab loaded beneath another page until it first shows', async () => {
+    const work = {
+      loadList: vi.fn(() => Promise.resolve()),
+      refreshNotices: vi.fn(() => Promise.resolve(null)),
+      sideWork: vi.fn(),
+    }
+    const page = runInPage(() => useListPoll(work))
+    page.load()
+    page.result.start()
+    await vi.advanceTimersByTimeAsync(5000 * 3)
+    expect(work.loadList).not.toHaveBeenCalled()
+    page.show()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(work.loadList).toHaveBeenCalledTimes(1)
+    page.unload()
+  })
+
   it('sends nothing, and polls at 5 s again once shown', async () => {
     const { page, work } = startPoll()
     page.hide()

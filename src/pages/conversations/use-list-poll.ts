@@ -26,7 +26,9 @@ export interface ListPoll {
 }
 
 export function useListPoll(work: ListPollWork): ListPoll {
-  let on = true
+  // Off until the tab first shows: a tab built beneath another page (a start that lands on a chat) has
+  // not been shown, so it gets no hide either.
+  let on = false
   let ended = false
   let ticks = 0
   let stop = (): void => {}

@@ -62,7 +62,7 @@ async function mountPanel() {
 
 const input = (wrapper: VueWrapper) => wrapper.find('textarea')
 const sendButton = (wrapper: VueWrapper) =>
-  wrapper.findAll('button').find((button) => button.text() === '发送')
+  wrapper.findAll('button').find((button) => button.text() === '发送' && button.isVisible())
 const emojiSwitch = (wrapper: VueWrapper) => wrapper.find('button[aria-label="表情"]')
 // The panel's own composer and list, as the message menu will reach them.
 interface PanelInternals {
@@ -79,9 +79,10 @@ describe('the composer in the panel', () => {
     expect(input(wrapper).attributes('placeholder')).toBe('输入消息...')
     await input(wrapper).setValue('   ')
     expect(sendButton(wrapper)).toBeUndefined()
-    expect(wrapper.find('button[aria-label="更多"]').exists()).toBe(true)
+    expect(wrapper.find('button[aria-label="更多"]').isVisible()).toBe(true)
     await input(wrapper).setValue(' 嗨')
     expect(sendButton(wrapper)?.exists()).toBe(true)
+    expect(wrapper.find('button[aria-label="更多"]').isVisible()).toBe(false)
   })
 
   it('sends on the end of a touch whose start is swallowed, so the text area keeps the focus', async () => {
@@ -97,6 +98,24 @@ describe('the composer in the panel', () => {
     expect(http.requestsTo('/send.php')).toHaveLength(1)
     expect(document.activeElement).toBe(input(wrapper).element)
     expect(wrapper.text()).toContain('嗨')
+  })
+
+  it('grows the text box to its text, and a sent text takes it back to one line without measuring', async () => {
+    const wrapper = await mountPanel()
+    http.reply('/send.php', {
+      json: { code: 0, data: { message: { id: 9, from_uid: 7, content: '一\n二' } } },
+    })
+    const box = input(wrapper).element as HTMLTextAreaElement
+    const measured = vi.fn(() => 60)
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: measured })
+    await input(wrapper).setValue('一\n二')
+    await flushPromises()
+    expect(box.style.height).toBe('60px')
+    const measures = measured.mock.calls.length
+    await sendButton(wrapper)?.trigger('touchend')
+    await flushPromises()
+    expect(box.style.height).toBe('')
+    expect(measured).toHaveBeenCalledTimes(measures)
   })
 
   it('opens the emoji panel, appends a glyph, and closes it on a tap on the list', async () => {

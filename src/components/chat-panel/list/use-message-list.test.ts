@@ -6,6 +6,7 @@ import { readImageSize } from '../../../platform/image-size'
 import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im-client'
 import { runInPage } from '../../../testing/run-in-page'
 import { loadChatCache, saveChatCache } from '../../../utils/chat-cache'
+import { afterChatLoads } from '../../../utils/open-chat-first'
 import { connectIm, disconnectIm } from '../../../utils/wukongim'
 import { useMessageList, type MessageListOptions, type MessageListPeer } from './use-message-list'
 
@@ -441,6 +442,19 @@ describe('the IM handler', () => {
     expect(server).toHaveBeenCalledTimes(loads + atOnce + soon)
     expect(readSignals()).toHaveLength(signals)
     expect(onOwnDeviceMessage).toHaveBeenCalledTimes(message.fromUID === '7' ? 1 : 0)
+  })
+
+  it("holds the app's background work for a message until the load it makes has ended", async () => {
+    await opened([msg(1)])
+    const reply = hold()
+    const background = vi.fn()
+    im.receive({ fromUID: '12', text: 'hi' })
+    afterChatLoads(background)
+    await wait(1000)
+    expect(background).not.toHaveBeenCalled()
+    reply([msg(1), msg(2)])
+    await wait(40)
+    expect(background).toHaveBeenCalledTimes(1)
   })
 
   it('refreshes once for messages from other devices within 150 ms of each other', async () => {

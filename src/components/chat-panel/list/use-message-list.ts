@@ -6,6 +6,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import type { ChatMessage } from '../../../api/types/chat'
 import { meId } from '../../../stores/session'
 import { signedInUserId } from '../../../utils/messages/signed-in'
+import { beginChatLoad } from '../../../utils/open-chat-first'
 import { useImMessages } from '../../../utils/use-im-messages'
 import { sendReadSignal, type ImMessage } from '../../../utils/wukongim'
 import { useListCache } from './list-cache'
@@ -167,7 +168,10 @@ export function useMessageList(options: MessageListOptions) {
       case 'message': {
         safely(() => options.call?.onOtherMessage?.(message))
         const round = life.round
+        // The app's background refreshes for this message wait for this load.
+        const endChatLoad = beginChatLoad()
         void refresh().then(() => {
+          endChatLoad()
           if (life.isCurrent(round)) readSignalAfterLoad()
         })
       }
