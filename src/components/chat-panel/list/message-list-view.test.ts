@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { effectScope } from 'vue'
+import { effectScope, shallowRef } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readChatMessage } from '../../../api/types/chat'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
@@ -49,7 +49,7 @@ function mountList(rows: PanelMessage[], selecting = false) {
   )!
   return mount(MessageListView, {
     props: {
-      rows,
+      rows: shallowRef(rows),
       visible: true,
       showTip: false,
       loadingOlder: false,
