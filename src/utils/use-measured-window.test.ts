@@ -165,7 +165,14 @@ describe('a list filled at once from empty, drawn from its end', () => {
 
   it('draws more rows before the paint while the last ones do not fill the view', async () => {
     const list = fakeList([], 700, 300, 150, 12)
+    const measure = layout.now
+    let measured = 0
+    layout.now = () => ((measured += 1), measure?.() ?? null)
     list.items.value = rows(50, 40)
+    for (let pass = 0; pass < 4; pass++) await nextTick()
+    // Not in the task that rendered them: in the frame's callbacks, where the browser lays out anyway.
+    expect(measured).toBe(0)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     for (let pass = 0; pass < 4; pass++) await nextTick()
     // 12 rows of 40 px leave the view open; 24 fill it.
     expect(list.drawn()).toEqual(rows(24, 40, 26).map((row) => row.id))

@@ -130,6 +130,7 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
   })
 
   let cancelRelease: (() => void) | null = null
+  let cancelFill: (() => void) | null = null
 
   /** Draws the last `count` held rows, all of them by default, keeping the end of the list in the view. */
   function release(count = Infinity): void {
@@ -167,7 +168,13 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     if (first <= 0 || items.length <= first) return
     cancelRelease?.()
     held.value = new Set(items.slice(0, items.length - first).map(options.keyOf))
-    void nextTick(releaseUnlessFilled)
+    // Measured in the frame's callbacks, before its paint, where the browser lays the new rows out
+    // anyway: not in the task that rendered them, which would then hold a forced layout of its own.
+    cancelFill?.()
+    cancelFill = nextFrame(() => {
+      cancelFill = null
+      releaseUnlessFilled()
+    })
     // The rows above the view wait while the page comes in, so that its transition has the main
     // thread to itself.
     let cancelWait = (): void => {}
@@ -205,6 +212,7 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
   onScopeDispose(() => {
     cancelFrame?.()
     cancelRelease?.()
+    cancelFill?.()
   })
 
   return { pieces, endKey: END_KEY, update }

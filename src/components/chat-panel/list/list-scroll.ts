@@ -1,12 +1,13 @@
 // Scrolling the message list: to the bottom, keeping the bottom in view, and reading its scroll events.
 
+import { nextFrame } from '../../../platform/animation-frame'
 import type { ListLifecycle } from './list-lifecycle'
 import type { ListState } from './list-state'
 
 /** The list's scrolling element, as the list needs it; tests give a fake. */
 export interface ListScroller {
   setScrollTop(top: number): void
-  /** Brings the bottom anchor "msg-bottom" into view. */
+  /** Brings the bottom anchor "msg-bottom" into view, before the next paint. */
   revealBottom(): void
 }
 
@@ -26,11 +27,15 @@ export function elementScroller(element: () => HTMLElement | null | undefined): 
       if (list) list.scrollTop = top
     },
     revealBottom() {
-      const list = element()
-      if (!list) return
-      const anchor = list.querySelector(`#${BOTTOM_ANCHOR_ID}`)
-      if (anchor) anchor.scrollIntoView({ block: 'end' })
-      else list.scrollTop = list.scrollHeight
+      // In the frame's callbacks, before its paint: the rows just rendered are laid out there once,
+      // instead of in a forced layout inside the task that rendered them.
+      nextFrame(() => {
+        const list = element()
+        if (!list) return
+        const anchor = list.querySelector(`#${BOTTOM_ANCHOR_ID}`)
+        if (anchor) anchor.scrollIntoView({ block: 'end' })
+        else list.scrollTop = list.scrollHeight
+      })
     },
   }
 }
