@@ -200,6 +200,7 @@ describe('uploads', () => {
     ['a landscape photo, to 480 px on its long side', 1200, 900, undefined, '480x360'],
     ['a photo turned by its EXIF orientation, as it is shown', 640, 480, 6, '360x480'],
     ['a small picture, never enlarged', 100, 50, undefined, '100x50'],
+    ['a camera-sized photo turned by its EXIF orientation', 4032, 3024, 6, '360x480'],
   ])(
     'draws a scaled JPEG thumbnail of %s, when ffmpeg is here',
     async (_case, width, height, turn, thumbSize) => {
