@@ -27,6 +27,8 @@ const PICK_MS = 1000
 const PHOTO_BYTES = 2_000_000
 const PHOTO_WIDTH = 4032
 const PHOTO_HEIGHT = 3024
+/** The rows show the upload's thumbnail: the photo itself, or scaled into 480 × 480 where ffmpeg drew it. */
+const SHOWN_WIDTHS = [PHOTO_WIDTH, 480]
 const MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
 
 export interface MediaSamples {
@@ -188,7 +190,8 @@ async function acrossPages(sender: Page, sent: number, peer: Page, name: string)
 
 async function checkPicture(peer: Page): Promise<void> {
   const width: unknown = await peer.evaluate('window.__benchShownWidth')
-  if (width !== PHOTO_WIDTH) throw new Error(`the peer showed a picture ${String(width)} px wide`)
+  if (typeof width !== 'number' || !SHOWN_WIDTHS.includes(width))
+    throw new Error(`the peer showed a picture ${String(width)} px wide`)
 }
 
 // ---- the app

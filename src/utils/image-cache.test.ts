@@ -56,6 +56,40 @@ describe('image cache', () => {
     expect(env.http.requestsTo('/uploads/b.png')).toHaveLength(1)
   })
 
+  const local = (path: string) => `/_files/avatar_cache/${hashKey(`${deployRoot()}${path.slice(1)}`)}.jpg`
+
+  it.each([
+    ['two lookups of one URL', ['resolve', 'resolve'], ['/uploads/s.jpg', '/uploads/s.jpg'], [1]],
+    [
+      'a prefetch, then a lookup while it runs',
+      ['prefetch', 'resolve'],
+      ['/uploads/s.jpg', '/uploads/s.jpg'],
+      [1],
+    ],
+    ['two URLs, each its own', ['resolve', 'resolve'], ['/uploads/s.jpg', '/uploads/t.jpg'], [1, 1]],
+  ] as const)('shares a download in flight: %s', async (_case, calls, paths, requests) => {
+    const cache = await loadCache()
+    for (const path of new Set(paths)) env.http.reply(path, { ...image(), delayMs: 20 }, { persist: true })
+    const results = calls.map((call, at) =>
+      call === 'resolve' ? cache.resolveCachedImage(paths[at]) : cache.prefetchImage(paths[at]),
+    )
+    for (const [at, result] of results.entries())
+      if (result) await expect(result).resolves.toBe(local(paths[at]))
+    expect([...new Set(paths)].map((path) => env.http.requestsTo(path).length)).toEqual(requests)
+  })
+
+  it('gives every caller of a failed download the remote URL, and tries again on the next call', async () => {
+    const cache = await loadCache()
+    const remote = `${deployRoot()}uploads/f.jpg`
+    env.http.reply('/uploads/f.jpg', { fail: 'network', delayMs: 20 })
+    env.http.reply('/uploads/f.jpg', image())
+    const first = [cache.resolveCachedImage('/uploads/f.jpg'), cache.resolveCachedImage('/uploads/f.jpg')]
+    await expect(Promise.all(first)).resolves.toEqual([remote, remote])
+    expect(env.http.requestsTo('/uploads/f.jpg')).toHaveLength(1)
+    await expect(cache.resolveCachedImage('/uploads/f.jpg')).resolves.toBe(local('/uploads/f.jpg'))
+    expect(env.http.requestsTo('/uploads/f.jpg')).toHaveLength(2)
+  })
+
   it.each([
     ['an upper-case extension before a query', 'https://cdn.example.com/p.PNG?x=1', 'PNG'],
     ['an unknown extension', 'https://cdn.example.com/p.bmp', 'jpg'],

@@ -11,7 +11,8 @@ const VERSION = 'v2'
 const FOLDER = 'avatar_cache'
 
 let imageIndex: Record<string, string> | null = null
-const downloading = new Set<string>()
+/** The download under way of each URL, shared by every caller until it settles. */
+const downloading = new Map<string, Promise<string>>()
 
 /** The index; a version other than "v2" drops the stored one (its files stay). */
 export function loadImageCacheMap(): Record<string, string> {
@@ -56,16 +57,28 @@ export function downloadToImageCache(url: string): Promise<string> {
   return downloadToFolder(url, FOLDER, mediaFileName(url, IMAGE_EXTENSIONS, 'jpg'))
 }
 
+/** The local copy of `absolute`, downloading it once however many callers ask meanwhile; "" on failure. */
+function download(absolute: string): Promise<string> {
+  const running = downloading.get(absolute)
+  if (running) return running
+  const started = downloadToImageCache(absolute)
+    .catch(() => '')
+    .then((local) => {
+      // A failure leaves nothing behind, so the next call tries again.
+      downloading.delete(absolute)
+      if (local) remember(absolute, local)
+      return local
+    })
+  downloading.set(absolute, started)
+  return started
+}
+
 /** Starts caching an image in the background; one download per URL at a time. */
 export function prefetchImage(url: unknown): void {
   const absolute = resolveMediaUrl(url)
   if (!absolute || !absolute.startsWith('http')) return
-  if (loadImageCacheMap()[absolute] || downloading.has(absolute)) return
-  downloading.add(absolute)
-  void downloadToImageCache(absolute).then((local) => {
-    downloading.delete(absolute)
-    if (local) remember(absolute, local)
-  })
+  if (loadImageCacheMap()[absolute]) return
+  void download(absolute)
 }
 
 /** A local copy where one can be had, downloading at once when needed; else the absolute URL. */
@@ -75,8 +88,5 @@ export async function resolveCachedImage(url: unknown): Promise<string> {
   if (!absolute.startsWith('http')) return absolute
   const cached = localCopy(absolute)
   if (cached) return cached
-  const local = await downloadToImageCache(absolute)
-  if (!local) return absolute
-  remember(absolute, local)
-  return local
+  return (await download(absolute)) || absolute
 }

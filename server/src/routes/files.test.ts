@@ -153,6 +153,81 @@ describe('uploads', () => {
     expect([...poster.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
   })
 
+  /** A generated JPEG of this size; with `orientation`, an EXIF block that turns it. */
+  function makeJpeg(width: number, height: number, orientation?: number): Buffer {
+    const path = join(tmpdir(), `pelorin-photo-${process.pid}-${width}x${height}.jpg`)
+    execFileSync(
+      'ffmpeg',
+      ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}`].concat([
+        '-frames:v',
+        '1',
+        path,
+      ]),
+    )
+    const jpeg = readFileSync(path)
+    if (orientation === undefined) return jpeg
+    // Big-endian TIFF, one IFD entry: Orientation (0x0112), SHORT, 1 value.
+    const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0]
+    const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), Buffer.from([...tiff, 0, 0, 0, 0])])
+    const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0, body.length + 2]), body])
+    return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)])
+  }
+
+  function sizeOf(bytes: Buffer): string {
+    const path = join(tmpdir(), `pelorin-thumb-${process.pid}.jpg`)
+    writeFileSync(path, bytes)
+    return execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=width,height',
+      '-of',
+      'csv=p=0',
+      path,
+    ])
+      .toString()
+      .trim()
+      .replace(',', 'x')
+  }
+
+  async function uploadedThumb(name: string, bytes: Buffer): Promise<Buffer> {
+    const reply = await upload(form(name, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })))
+    expect(reply.data.thumb).toBe(reply.data.url.replace(/\.jpe?g$/i, '_thumb.jpg'))
+    return Buffer.from(await (await fetch(`${deployment.url}${reply.data.thumb}`)).arrayBuffer())
+  }
+
+  it.each([
+    ['a landscape photo, to 480 px on its long side', 1200, 900, undefined, '480x360'],
+    ['a photo turned by its EXIF orientation, as it is shown', 640, 480, 6, '360x480'],
+    ['a small picture, never enlarged', 100, 50, undefined, '100x50'],
+    ['a camera-sized photo turned by its EXIF orientation', 4032, 3024, 6, '360x480'],
+  ])(
+    'draws a scaled JPEG thumbnail of %s, when ffmpeg is here',
+    async (_case, width, height, turn, thumbSize) => {
+      if (!hasFfmpeg) return
+      const photo = makeJpeg(width, height, turn)
+      const thumb = await uploadedThumb('照片.JPG', photo)
+      expect([...thumb.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+      expect(sizeOf(thumb)).toBe(thumbSize)
+    },
+  )
+
+  it('keeps a copy as the thumbnail of a picture ffmpeg cannot read', async () => {
+    const bytes = Buffer.from('not a picture')
+    expect((await uploadedThumb('broken.jpg', bytes)).equals(bytes)).toBe(true)
+  })
+
+  it('keeps a copy as the thumbnail when ffmpeg is missing', async () => {
+    if (!hasFfmpeg) return
+    const photo = makeJpeg(1200, 900)
+    vi.stubEnv('PATH', '')
+    try {
+      expect((await uploadedThumb('photo.jpg', photo)).equals(photo)).toBe(true)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it.each([
     ['a file', 'notes.txt', 'text/plain'],
     ['a video that holds no frame', 'clip.mp4', 'video/mp4'],

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import busboy from 'busboy'
 import { ApiError } from '../http/api-error.js'
 import type { AuthedContext, Route } from '../services.js'
+import { drawPictureThumb } from './picture-thumb.js'
 import { drawVideoPoster } from './video-poster.js'
 
 export const uploadLimit = 50 * 1024 * 1024
@@ -34,6 +35,8 @@ const MAX_NAME_BYTES = 200
 const THUMB_ENDING = '_thumb.jpg'
 /** The client shows the thumbnail of an upload's picture by this rule; the server keeps it there. */
 const PICTURE_ENDING = /\.(jpg|jpeg|png|gif|webp)$/i
+/** Pictures drawn as a scaled JPEG; the others keep what a JPEG would lose (motion, transparency). */
+const SCALED_EXTENSIONS = new Set(['jpg', 'jpeg'])
 
 function extensionOf(fileName: string, mimeType: string): string {
   const fromName = extname(fileName).slice(1).toLowerCase()
@@ -187,9 +190,12 @@ export const uploadRoutes: Route[] = [
       let thumb = ''
       try {
         if (imageExtensions.has(file.extension) && PICTURE_ENDING.test(name)) {
-          // A copy stands in for a scaled thumbnail: no image library is installed.
           const thumbName = name.replace(PICTURE_ENDING, THUMB_ENDING)
-          await copyFile(join(folder, random, name), join(folder, random, thumbName))
+          const picture = join(folder, random, name)
+          const thumbPath = join(folder, random, thumbName)
+          const scaled = SCALED_EXTENSIONS.has(file.extension) && (await drawPictureThumb(picture, thumbPath))
+          // Without ffmpeg (or for a picture it could not read) a copy stands in for the thumbnail.
+          if (!scaled) await copyFile(picture, thumbPath)
           thumb = urlOf(thumbName)
         } else if (file.video) {
           const posterName = `${name.replace(/\.[^.]*$/, '')}${THUMB_ENDING}`

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process'
+import { runFfmpeg } from './ffmpeg.js'
 
 const POSTER_TIMEOUT_MS = 20000
 
@@ -23,11 +23,5 @@ export function drawVideoPoster(video: string, poster: string): Promise<boolean>
     '4',
     `file:${poster}`,
   ]
-  return new Promise((resolve) => {
-    try {
-      execFile('ffmpeg', args, { timeout: POSTER_TIMEOUT_MS, windowsHide: true }, (error) => resolve(!error))
-    } catch {
-      resolve(false)
-    }
-  })
+  return runFfmpeg(args, POSTER_TIMEOUT_MS)
 }
