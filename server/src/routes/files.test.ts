@@ -153,6 +153,31 @@ describe('uploads', () => {
     expect([...poster.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
   })
 
+  it('draws no poster from a playlist dressed up as a video: the files it names stay unread', async () => {
+    if (!hasFfmpeg) return
+    const secret = join(tmpdir(), `pelorin-secret-${process.pid}.ts`)
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x180:rate=10',
+      '-t',
+      '3',
+      '-c:v',
+      'mpeg2video',
+      '-f',
+      'mpegts',
+      secret,
+    ])
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:3.0,\n${secret}\n#EXT-X-ENDLIST\n`
+    const reply = await upload(form('片段.mp4', new Blob([playlist], { type: 'video/mp4' })))
+    expect(reply.code).toBe(0)
+    expect(reply.data.thumb).toBe('')
+  })
+
   /** A generated JPEG of this size; with `orientation`, an EXIF block that turns it. */
   function makeJpeg(width: number, height: number, orientation?: number): Buffer {
     const path = join(tmpdir(), `pelorin-photo-${process.pid}-${width}x${height}.jpg`)
