@@ -8,7 +8,7 @@ import type { Account } from './bench-api'
 import { heapAfterGc, openBenchPage, type BenchPage } from './bench-page'
 import { CALL_PROBE_SOURCE, hearsSource, seesSource } from './call-probes'
 import { openChatPage } from './chat-pages'
-import { markOf, type Mark } from './page-probes'
+import { markOf, tapTime, ARM_TAP, type Mark } from './page-probes'
 
 export const CALL_SOAK_CALLS = 20
 
@@ -33,20 +33,6 @@ const CALL_TIMEOUT_MS = 30_000
 const RINGING_MS = 1000
 /** After an end: records sent, lists reloaded, the rooms left. */
 const AFTER_END_MS = 1000
-
-const ARM_TAP = `(() => {
-  window.__benchTap = undefined
-  const note = (event) => { if (window.__benchTap === undefined) window.__benchTap = event.timeStamp }
-  document.addEventListener('touchend', note, { capture: true, once: true })
-  document.addEventListener('click', note, { capture: true, once: true })
-})()`
-
-async function tapTime(page: Page): Promise<number> {
-  const value: unknown = await page.evaluate('[window.__benchTap, performance.timeOrigin]')
-  const [tap, origin] = Array.isArray(value) ? value : []
-  if (typeof tap !== 'number' || typeof origin !== 'number') throw new Error('the tap was not seen')
-  return origin + tap
-}
 
 const since = (tapped: number, mark: Mark) => mark.origin + mark.seen - tapped
 
@@ -117,7 +103,8 @@ async function answered(sides: CallSides, kind: CallKind, answer: string): Promi
   else for (const side of [caller, callee]) await side.page.evaluate(seesSource('seen'))
   await callee.page.evaluate(ARM_TAP)
   await callee.page.locator(answer).tap()
-  const tapped = await tapTime(callee.page)
+  const tap = await tapTime(callee.page)
+  const tapped = tap.origin + tap.at
   if (kind === 'voice')
     return { callerHears: since(tapped, await markOf(caller.page, 'heard', CALL_TIMEOUT_MS)) }
   return {

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { Account } from './bench-api'
 import { openBenchPage } from './bench-page'
 import { CHAT_ROUTE, chatShows } from './chat-pages'
-import { longestTaskBetween, markOf, watch, watchStable } from './page-probes'
+import { ARM_TAP, longestTaskBetween, markOf, tapTime, watch, watchStable } from './page-probes'
 
 /** The newest page the list draws from its cache (messagePageSize). */
 export const SHOWN_ROWS = 50
@@ -31,11 +31,6 @@ export interface ChatOpenTimes {
   /** The longest task from the tap to stable; 0 when none took 50 ms. */
   longestTask: number
 }
-
-const ARM_TAP = `(() => {
-  window.__benchTap = undefined
-  document.addEventListener('click', (event) => { window.__benchTap ??= event.timeStamp }, { capture: true, once: true })
-})()`
 
 /** The page's box is at full opacity and at its own size: no transition is moving it. */
 const settled = (box: string) => `(() => {
@@ -116,8 +111,7 @@ async function tapAndTime(page: Page, selector: string, watched: Watched): Promi
   await page.locator(selector).tap()
   const first = await markOf(page, 'first')
   const stable = await markOf(page, 'stable')
-  const tapped: unknown = await page.evaluate('window.__benchTap')
-  if (typeof tapped !== 'number') throw new Error('the tap was not seen')
+  const tapped = (await tapTime(page)).at
   return {
     firstRows: first.painted - tapped,
     stable: stable.painted - tapped,

@@ -148,3 +148,19 @@ export async function longTasks(page: Page): Promise<number[]> {
   const value: unknown = await page.evaluate('window.__benchLongTasks ? window.__benchLongTasks() : []')
   return Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : []
 }
+
+/** Notes the time of the page's next tap (its touchend, or a click without touch). */
+export const ARM_TAP = `(() => {
+  window.__benchTap = undefined
+  const note = (event) => { if (window.__benchTap === undefined) window.__benchTap = event.timeStamp }
+  document.addEventListener('touchend', note, { capture: true, once: true })
+  document.addEventListener('click', note, { capture: true, once: true })
+})()`
+
+/** The armed tap's time and the page's `origin`; throws when no tap was seen. */
+export async function tapTime(page: Page): Promise<{ at: number; origin: number }> {
+  const value: unknown = await page.evaluate('[window.__benchTap, performance.timeOrigin]')
+  const [at, origin] = Array.isArray(value) ? value : []
+  if (typeof at !== 'number' || typeof origin !== 'number') throw new Error('the tap was not seen')
+  return { at, origin }
+}

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { messages, send, type Account } from './bench-api'
 import { openBenchPage } from './bench-page'
 import { chatShowsText, openChatPage } from './chat-pages'
-import { markOf, watch } from './page-probes'
+import { ARM_TAP, markOf, tapTime, watch } from './page-probes'
 import { connectListening, type ListeningClient } from './raw-client'
 import { alternate } from './pairs'
 import { checkRawDelivery, openRawImChat, rawChatEndsWith } from './raw-page'
@@ -25,26 +25,13 @@ export interface SendingSamples {
   rawToPeer: number[]
 }
 
-const ARM_TAP = `(() => {
-  window.__benchTap = undefined
-  const note = (event) => { if (window.__benchTap === undefined) window.__benchTap = event.timeStamp }
-  document.addEventListener('touchend', note, { capture: true, once: true })
-  document.addEventListener('click', note, { capture: true, once: true })
-})()`
-
-async function tapTime(page: Page): Promise<number> {
-  const value: unknown = await page.evaluate('window.__benchTap')
-  if (typeof value !== 'number') throw new Error('the tap was not seen')
-  return value
-}
-
 /** Types `text` and taps "发送"; resolves with the tap's time on the page's clock. */
 async function typeAndSend(page: Page, input: string, button: string, text: string): Promise<number> {
   await page.fill(input, text)
   await page.locator(button).waitFor()
   await page.evaluate(ARM_TAP)
   await page.locator(button).tap()
-  return tapTime(page)
+  return (await tapTime(page)).at
 }
 
 const visibleText = (container: string, text: string) =>

@@ -130,9 +130,9 @@ describe('uploads', () => {
     expect(cleanName(name, 'txt')).toBe(cleaned)
   })
 
-  it('answers a video with its first frame as a real poster, when ffmpeg is here', async () => {
-    if (!hasFfmpeg) return
-    const video = join(tmpdir(), `pelorin-clip-${process.pid}.mp4`)
+  /** A generated test-pattern clip in the temporary folder, written with `options`; its path. */
+  function makeClip(name: string, options: string[]): string {
+    const path = join(tmpdir(), `pelorin-${process.pid}-${name}`)
     execFileSync('ffmpeg', [
       '-v',
       'error',
@@ -141,12 +141,15 @@ describe('uploads', () => {
       'lavfi',
       '-i',
       'testsrc=size=320x180:rate=10',
-      '-t',
-      '1',
-      '-pix_fmt',
-      'yuv420p',
-      video,
+      ...options,
+      path,
     ])
+    return path
+  }
+
+  it('answers a video with its first frame as a real poster, when ffmpeg is here', async () => {
+    if (!hasFfmpeg) return
+    const video = makeClip('clip.mp4', ['-t', '1', '-pix_fmt', 'yuv420p'])
     const reply = await upload(form('片段.mp4', new Blob([readFileSync(video)], { type: 'video/mp4' })))
     expect(reply.data.thumb).toBe(reply.data.url.replace(/\.mp4$/, '_thumb.jpg'))
     const poster = Buffer.from(await (await fetch(`${deployment.url}${reply.data.thumb}`)).arrayBuffer())
@@ -155,23 +158,7 @@ describe('uploads', () => {
 
   it('draws no poster from a playlist dressed up as a video: the files it names stay unread', async () => {
     if (!hasFfmpeg) return
-    const secret = join(tmpdir(), `pelorin-secret-${process.pid}.ts`)
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc=size=320x180:rate=10',
-      '-t',
-      '3',
-      '-c:v',
-      'mpeg2video',
-      '-f',
-      'mpegts',
-      secret,
-    ])
+    const secret = makeClip('secret.ts', ['-t', '3', '-c:v', 'mpeg2video', '-f', 'mpegts'])
     const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:3.0,\n${secret}\n#EXT-X-ENDLIST\n`
     const reply = await upload(form('片段.mp4', new Blob([playlist], { type: 'video/mp4' })))
     expect(reply.code).toBe(0)
