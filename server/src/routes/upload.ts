@@ -7,12 +7,12 @@ import busboy from 'busboy'
 import { ApiError } from '../http/api-error.js'
 import type { AuthedContext, Route } from '../services.js'
 import { drawPictureThumb } from './picture-thumb.js'
-import { drawVideoPoster } from './video-poster.js'
+import { drawVideoPoster, VIDEO_DEMUXERS } from './video-poster.js'
 
 export const uploadLimit = 50 * 1024 * 1024
 
 const imageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
-const videoExtensions = new Set(['mp4', 'mov', 'webm', 'm4v', '3gp'])
+const videoExtensions = new Set(Object.keys(VIDEO_DEMUXERS))
 const extensionsByType: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -199,7 +199,13 @@ export const uploadRoutes: Route[] = [
           thumb = urlOf(thumbName)
         } else if (file.video) {
           const posterName = `${name.replace(/\.[^.]*$/, '')}${THUMB_ENDING}`
-          if (await drawVideoPoster(join(folder, random, name), join(folder, random, posterName))) {
+          if (
+            await drawVideoPoster(
+              join(folder, random, name),
+              file.extension,
+              join(folder, random, posterName),
+            )
+          ) {
             thumb = urlOf(posterName)
           } else {
             await rm(join(folder, random, posterName), { force: true })

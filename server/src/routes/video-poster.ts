@@ -1,11 +1,10 @@
-import { extname } from 'node:path'
 import { runFfmpeg } from './ffmpeg.js'
 
 const POSTER_TIMEOUT_MS = 20000
 
 // The demuxer for each video ending the upload accepts. Left to guess, ffmpeg would read a playlist
 // (HLS, concat) dressed up as a video and open the local files it names into the poster.
-const DEMUXERS: Readonly<Record<string, string>> = {
+export const VIDEO_DEMUXERS: Readonly<Record<string, string>> = {
   mp4: 'mov',
   mov: 'mov',
   m4v: 'mov',
@@ -14,12 +13,12 @@ const DEMUXERS: Readonly<Record<string, string>> = {
 }
 
 /**
- * Draws the video's first frame into `poster` (a JPEG) with ffmpeg; false when ffmpeg is missing, the
+ * Draws the first frame of `video` (stored with `extension`) into `poster` (a JPEG) with ffmpeg; false when ffmpeg is missing, the
  * file holds no video of its ending's container or the drawing fails. Both paths go as "file:" URLs: a
  * stored name that looks like an option or a protocol stays a file name.
  */
-export function drawVideoPoster(video: string, poster: string): Promise<boolean> {
-  const demuxer = DEMUXERS[extname(video).slice(1).toLowerCase()]
+export function drawVideoPoster(video: string, extension: string, poster: string): Promise<boolean> {
+  const demuxer = VIDEO_DEMUXERS[extension.toLowerCase()]
   if (!demuxer) return Promise.resolve(false)
   const args = [
     '-nostdin',
