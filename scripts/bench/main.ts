@@ -79,20 +79,9 @@ function build(): void {
     resolve(distDir, BARE_DIR),
     '--emptyOutDir',
   ])
-  // The sending baseline's page, built on its own so that the bare page's entry stays without it.
-  vite([
-    'build',
-    `scripts/bench/bare/${RAW_IM_DIR}`,
-    '--config',
-    'vite.config.ts',
-    '--base',
-    `/${BARE_DIR}/${RAW_IM_DIR}/`,
-    '--outDir',
-    resolve(distDir, BARE_DIR, RAW_IM_DIR),
-    '--emptyOutDir',
-  ])
-  // The calls' and the media's baseline pages, likewise.
-  for (const dir of [BARE_RTC_DIR, UPLOAD_DIR]) {
+  // The sending, calls and media baselines' pages, each built on its own so that the bare page's entry
+  // stays without them.
+  for (const dir of [RAW_IM_DIR, BARE_RTC_DIR, UPLOAD_DIR]) {
     vite([
       'build',
       `scripts/bench/bare/${dir}`,

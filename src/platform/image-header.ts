@@ -35,7 +35,7 @@ function pngSize(bytes: Uint8Array): ImageSize | null {
 
 /** The orientation tag (1–8) of an EXIF block that starts at `at`; 1 without one. */
 function exifOrientation(bytes: Uint8Array, at: number, end: number): number {
-  if (end - at < 14 || String.fromCharCode(...bytes.subarray(at, at + 4)) !== 'Exif') return 1
+  if (end - at < 14 || chunkType(bytes, at) !== 'Exif') return 1
   const tiff = at + 6
   const little = bytes[tiff] === 0x49
   if (!little && bytes[tiff] !== 0x4d) return 1

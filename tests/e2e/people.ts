@@ -89,8 +89,8 @@ export async function befriend(request: APIRequestContext, a: Person, b: Person)
 
 /** A first message each way, so each has the other in their conversation list. */
 export async function exchangeGreetings(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  await api(request, a, '/send.php', { to_tavrel_no: b.tavrelNo, content: '在吗' })
-  await api(request, b, '/send.php', { to_tavrel_no: a.tavrelNo, content: '在' })
+  await send(request, a, b, '在吗')
+  await send(request, b, a, '在')
 }
 
 /** Uploads a file as `who` and returns where the deployment keeps it. */
