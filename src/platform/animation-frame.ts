@@ -11,3 +11,14 @@ export function nextFrame(run: () => void): () => void {
   const timer = setTimeout(run, FRAME_MS)
   return () => clearTimeout(timer)
 }
+
+/** Runs `run` once the browser has painted the next frame; returns the cancel. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  const cancelFrame = nextFrame(() => (timer = setTimeout(run, 0)))
+  return () => {
+    cancelFrame()
+    clearTimeout(timer)
+  }
+}

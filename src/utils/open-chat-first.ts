@@ -3,7 +3,7 @@
 // list) wait until the chat's load has ended and the next frame has painted, so that their requests and
 // replies do not queue ahead of the chat's own on the one thread. Without such a load they start at once.
 
-import { nextFrame } from '../platform/animation-frame'
+import { afterNextPaint } from '../platform/animation-frame'
 
 let loading = 0
 let waiting: (() => void)[] = []
@@ -21,11 +21,6 @@ function runWaiting(): void {
       console.error(error)
     }
   }
-}
-
-/** Once the browser has painted the next frame: a frame's callbacks run before its paint. */
-function afterNextPaint(run: () => void): void {
-  nextFrame(() => setTimeout(run, 0))
 }
 
 /** The open chat begins a load for an IM message; the returned function ends it (later calls do nothing). */

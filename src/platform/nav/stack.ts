@@ -1,7 +1,7 @@
 // The stack of live pages. Tab pages stay alive while hidden; every other page lives until popped.
 
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { nextFrame } from '../animation-frame'
+import { afterNextPaint } from '../animation-frame'
 import { whenIdle } from '../idle'
 import { closeSplash, firstPageMounted } from '../lifecycle'
 import { emptyHooks, runHooks, type PageContext, type PageHooks } from './hooks'
@@ -199,13 +199,9 @@ export function pageMounted(entry: PageEntry): void {
   syncVisibility()
   if (!entry.definition.flags.entry) firstPageMounted()
   const prefetch = entry.definition.prefetch ?? []
-  if (prefetch.length > 0) afterFirstPaint(() => prefetch.forEach(prefetchPage))
-}
-
-/** After the frame that shows the page just mounted, once the app is idle. */
-function afterFirstPaint(run: () => void): void {
-  // A frame's callbacks run before its paint; a task queued from one runs after it.
-  nextFrame(() => setTimeout(() => whenIdle(run, PREFETCH_IDLE_MS), 0))
+  // After the frame that shows the page just mounted, once the app is idle.
+  if (prefetch.length > 0)
+    afterNextPaint(() => whenIdle(() => prefetch.forEach(prefetchPage), PREFETCH_IDLE_MS))
 }
 
 function unload(entry: PageEntry): void {

@@ -2,19 +2,8 @@
 // and when the list ends, and checks both before it runs, so work begun for one chat never touches another.
 
 import { nextTick } from 'vue'
-import { nextFrame } from '../../../platform/animation-frame'
+import { afterNextPaint, nextFrame } from '../../../platform/animation-frame'
 import { usePoll } from '../../../utils/poll'
-
-/** Runs `run` once the browser has painted the next frame; returns the cancel. */
-export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // A frame's callbacks run before its paint; a task queued from one runs after it.
-  const cancelFrame = nextFrame(() => (timer = setTimeout(run, 0)))
-  return () => {
-    cancelFrame()
-    clearTimeout(timer)
-  }
-}
 
 /** One timer that a new start replaces. */
 export interface TimerSlot {
