@@ -172,12 +172,18 @@ export function createLocalRoomBackend(
     return peer
   }
 
-  function linkTo(userId: string): Peer {
+  /** `peer` becomes the link to `userId`, in place of any older one, and learns whether we send video. */
+  function adopt(userId: string, peer: Peer): Peer {
     dropPeer(userId)
-    const peer = makePeer(userId)
     peers.set(userId, peer)
     signal(userId, { video: camera !== null })
     return peer
+  }
+
+  function linkTo(userId: string): Peer {
+    // The older link is closed before the new one is made.
+    dropPeer(userId)
+    return adopt(userId, makePeer(userId))
   }
 
   /** The member that joined gets the prepared link, when there is one, else a new one that offers. */
@@ -188,10 +194,8 @@ export function createLocalRoomBackend(
       void linkTo(userId).link.offer()
       return
     }
-    dropPeer(userId)
     peer.userId = userId
-    peers.set(userId, peer)
-    signal(userId, { video: camera !== null })
+    adopt(userId, peer)
     for (const data of peer.held?.splice(0) ?? []) signal(userId, data)
     peer.held = null
   }
