@@ -5,11 +5,10 @@ import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../chromium'
 import { befriend, registerAndSignIn, send } from './bench-api'
 import * as budget from './budgets'
-import { timed } from './figures'
+import { heapGrowth, timed } from './figures'
 import { alternate } from './pairs'
 import type { Figure } from './report'
 import type { Pair } from './seed'
-import { MB } from './stats'
 import {
   appCall,
   bareCall,
@@ -107,16 +106,9 @@ const COUNTED: [keyof CallSnapshot, string][] = [
 
 function soakRows(side: string, before: CallSnapshot, after: CallSnapshot): Figure[] {
   const what = `${CALL_SOAK_CALLS} calls placed and ended, voice and video in turn, ${side}`
-  const grown = after.heapBytes - before.heapBytes
   const list = (snapshot: CallSnapshot) => COUNTED.map(([key]) => snapshot[key]).join(' / ')
   return [
-    {
-      name: `${what}: JS heap growth after GC`,
-      figure: MB(grown),
-      baseline: `${MB(before.heapBytes)} at start`,
-      budget: `≤ ${MB(budget.CALLS_HEAP_BYTES)}`,
-      within: grown <= budget.CALLS_HEAP_BYTES,
-    },
+    heapGrowth(what, before.heapBytes, after.heapBytes, budget.CALLS_HEAP_BYTES),
     {
       name: `${what}: ${COUNTED.map(([, label]) => label).join(' / ')}`,
       figure: list(after),

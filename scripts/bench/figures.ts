@@ -61,6 +61,18 @@ export function timed(
   }
 }
 
+/** The JS heap's growth after a forced garbage collection, against its limit. */
+export function heapGrowth(name: string, beforeBytes: number, afterBytes: number, limit: number): Figure {
+  const grown = afterBytes - beforeBytes
+  return {
+    name: `${name}: JS heap growth after GC`,
+    figure: MB(grown),
+    baseline: `${MB(beforeBytes)} at start`,
+    budget: `≤ ${MB(limit)}`,
+    within: grown <= limit,
+  }
+}
+
 export function bundleFigures(sizes: BundleSizes): Figure[] {
   return [
     {
@@ -402,7 +414,6 @@ export async function chatOpenFigures(
 }
 
 function growth(name: string, before: Snapshot, after: Snapshot, heapLimit: number): Figure[] {
-  const grown = after.heapBytes - before.heapBytes
   const same = (label: string, from: number, to: number): Figure => ({
     name: `${name}: ${label}`,
     figure: String(to),
@@ -412,13 +423,7 @@ function growth(name: string, before: Snapshot, after: Snapshot, heapLimit: numb
     within: to <= from,
   })
   return [
-    {
-      name: `${name}: JS heap growth after GC`,
-      figure: MB(grown),
-      baseline: `${MB(before.heapBytes)} at start`,
-      budget: `≤ ${MB(heapLimit)}`,
-      within: grown <= heapLimit,
-    },
+    heapGrowth(name, before.heapBytes, after.heapBytes, heapLimit),
     same('live timers', before.timers, after.timers),
     same('IM handlers', before.imHandlers, after.imHandlers),
   ]
