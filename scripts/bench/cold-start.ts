@@ -3,7 +3,7 @@
 // page's controls are visible, opaque (their own and every ancestor's opacity 1), not covered at their
 // centre, stable over two frames, and its inputs then accept typing.
 import type { Browser, Page } from 'playwright-core'
-import { openBenchPage, ROUTE_EXPRESSION } from './bench-page'
+import { openBenchPage, ROUTE_EXPRESSION, type BenchPage } from './bench-page'
 import { alternate } from './pairs'
 import { markOf, stableWatchSource } from './page-probes'
 
@@ -63,17 +63,31 @@ async function checkTyping(page: Page, inputs: string): Promise<void> {
   }
 }
 
-/** Milliseconds from navigation start to the usable page painted. */
-export async function coldStart(browser: Browser, run: ColdStartCase): Promise<number> {
+/** What a cold start's page runs from its first script on: marks `usable` once the case's controls are. */
+export function usableWatch(run: ColdStartCase): string {
   const condition = `(${run.extra ?? 'true'}) && ${controlsUsable(run.controls, run.count)}`
+  return stableWatchSource('usable', condition, controlsSignature(run.controls))
+}
+
+/**
+ * Milliseconds from navigation start to the usable page painted. `around`, when given, runs before
+ * the navigation and its result is called once the page is usable (a trace of the start, say).
+ */
+export async function coldStart(
+  browser: Browser,
+  run: ColdStartCase,
+  around?: (bench: BenchPage) => Promise<(usable: number) => Promise<void>>,
+): Promise<number> {
   const bench = await openBenchPage(browser, {
     slowCpu: true,
     storage: run.storage,
-    scripts: [stableWatchSource('usable', condition, controlsSignature(run.controls))],
+    scripts: [usableWatch(run)],
   })
   try {
+    const after = around ? await around(bench) : undefined
     await bench.page.goto(run.url, { waitUntil: 'commit' })
     const usable = (await markOf(bench.page, 'usable')).painted
+    await after?.(usable)
     if (run.typeInto) await checkTyping(bench.page, run.typeInto)
     return usable
   } finally {

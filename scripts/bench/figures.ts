@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core'
 import * as budget from './budgets'
 import type { BundleSizes } from './bundle'
-import { appShows, coldStarts } from './cold-start'
+import { appShows, coldStarts, type ColdStartCase } from './cold-start'
 import { measureLists, type ListRun } from './conversation-list'
 import { CLIENTS, loadDeployment, TEXTS, type SendRun } from './load'
 import type { Figure } from './report'
@@ -93,6 +93,25 @@ export function bundleFigures(sizes: BundleSizes): Figure[] {
   ]
 }
 
+/** The signed-out cold start: the app's login form, and the bare page's form. */
+export function signedOutStarts(url: string, bare: string): [ColdStartCase, ColdStartCase] {
+  return [
+    {
+      url,
+      extra: appShows('pages/login/login'),
+      controls: '.session-form__input, .session-form__submit',
+      count: 3,
+      typeInto: '.session-form__input',
+    },
+    {
+      url: bare,
+      controls: '.signed-out input, .signed-out button',
+      count: 3,
+      typeInto: '.signed-out input',
+    },
+  ]
+}
+
 export async function coldStartFigures(
   browser: Browser,
   url: string,
@@ -101,25 +120,7 @@ export async function coldStartFigures(
   pairs: number,
 ): Promise<Figure[]> {
   const signedIn = session(seeded.coldUser)
-  const [fresh, bareFresh] = await coldStarts(
-    browser,
-    [
-      {
-        url,
-        extra: appShows('pages/login/login'),
-        controls: '.session-form__input, .session-form__submit',
-        count: 3,
-        typeInto: '.session-form__input',
-      },
-      {
-        url: bare,
-        controls: '.signed-out input, .signed-out button',
-        count: 3,
-        typeInto: '.signed-out input',
-      },
-    ],
-    pairs,
-  )
+  const [fresh, bareFresh] = await coldStarts(browser, signedOutStarts(url, bare), pairs)
   const [start, bareStart] = await coldStarts(
     browser,
     [
