@@ -107,6 +107,9 @@ async function tapAndTime(page: Page, selector: string, watched: Watched): Promi
     `${settled(watched.box)} && ${screenDrawn(watched.list, watched.rows, watched.count)}`,
     signature(watched.box, watched.list, watched.rows),
   )
+  // Playwright sets up its own script in the page's world at the first wait for a condition there: done
+  // now, so that its compile is not a task of the timed open.
+  await page.waitForFunction('true')
   await page.evaluate(ARM_TAP)
   await page.locator(selector).tap()
   const first = await markOf(page, 'first')

@@ -32,6 +32,7 @@ function fakeList(
   drawAllUpTo = 0,
   firstRows = 0,
   element = document.createElement('div'),
+  stepRows?: number,
 ) {
   const items = shallowRef(rows)
   const view = { scrollTop: 0 }
@@ -45,6 +46,7 @@ function fakeList(
       margin,
       drawAllUpTo,
       firstRows,
+      stepRows,
     })
   })
   if (!window) throw new Error('no window')
@@ -160,6 +162,22 @@ describe('a list filled at once from empty, drawn from its end', () => {
     expect(list.drawn()).toHaveLength(50)
     // The end of the list stays where it was in the view.
     expect(layout.kept).toEqual([900, 900])
+    list.stop()
+  })
+
+  it('draws the rows above in steps of the size it is given', async () => {
+    const list = fakeList([], 700, 300, 150, 12, undefined, 5)
+    list.items.value = rows(50, 70)
+    await nextTick()
+    expect(list.drawn()).toHaveLength(12)
+    const counts: number[] = []
+    for (let step = 0; step < 8; step++) {
+      await painted()
+      counts.push(list.drawn().length)
+    }
+    // Nearest the view first, five after each paint, until none is held.
+    expect(counts).toEqual([17, 22, 27, 32, 37, 42, 47, 50])
+    expect(list.drawn()).toEqual(rows(50, 70).map((row) => row.id))
     list.stop()
   })
 

@@ -25,10 +25,12 @@ export interface MeasuredWindowOptions<T> {
   drawAllUpTo?: number
   /**
    * Rows that come into a list drawing none: only the last this many are drawn before the browser
-   * paints (this many more at a time while they leave the view open), the others after it, twice as
-   * many after each paint, with the end of the list kept where it was in the view.
+   * paints (this many more at a time while they leave the view open), the others after it, `stepRows`
+   * after each paint, with the end of the list kept where it was in the view.
    */
   firstRows?: number
+  /** How many held rows each step after the first paint draws; twice `firstRows` by default. */
+  stepRows?: number
 }
 
 export interface MeasuredWindow<T> {
@@ -180,7 +182,7 @@ export function useMeasuredWindow<T>(options: MeasuredWindowOptions<T>): Measure
     let cancelWait = (): void => {}
     cancelRelease = () => cancelWait()
     // Run at once when nothing comes in: then the steps have set their own cancel.
-    cancelWait = afterEntrance(options.scroller.value, () => releaseAfterPaint(2 * first))
+    cancelWait = afterEntrance(options.scroller.value, () => releaseAfterPaint(options.stepRows ?? 2 * first))
   }
 
   /** After each paint, the next `count` held rows, nearest the view first, until none is left. */

@@ -31,6 +31,23 @@ describe('chat page', () => {
     expect(panel.reactivate).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['mounts the panel in the task after the page', false, true],
+    ['mounts no panel once the page is gone', true, false],
+  ])('%s', (_case, unloadFirst, shown) => {
+    vi.useFakeTimers()
+    try {
+      const page = runInPage(() => useChatPage(() => null))
+      page.load({ id: '7', tavrel_no: 'bob' })
+      expect(page.result.panelShown.value).toBe(false)
+      if (unloadFirst) page.unload()
+      vi.advanceTimersByTime(0)
+      expect(page.result.panelShown.value).toBe(shown)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([false, true])(
     'a back the app asks for (a call active %s, an overlay open) leaves the page',
     (active) => {

@@ -1,6 +1,6 @@
 // The chat page around the panel: its query, its painted background and its back key.
 
-import { ref, type Ref } from 'vue'
+import { onScopeDispose, ref, type Ref } from 'vue'
 import { onBackPress, onLoad, onShow, onUnload } from '../../platform/nav'
 import { setDocumentBackground } from '../../platform/page-background'
 import { minimiseRunningCall } from '../../stores/call'
@@ -11,6 +11,8 @@ import { readChatQuery, type ChatQuery } from './chat-query'
 export interface ChatPage {
   query: Ref<ChatQuery | null>
   background: Ref<string>
+  /** The panel mounts in the task after the page's. */
+  panelShown: Ref<boolean>
 }
 
 export interface ChatPagePanel {
@@ -23,6 +25,9 @@ export interface ChatPagePanel {
 export function useChatPage(panel: () => ChatPagePanel | null): ChatPage {
   const query = ref<ChatQuery | null>(null)
   const background = ref('')
+  const panelShown = ref(false)
+  let panelTimer: ReturnType<typeof setTimeout> | undefined
+  const cancelPanel = (): void => clearTimeout(panelTimer)
 
   function paint(): void {
     const color = isDark.value ? '#212226' : '#ffffff'
@@ -33,6 +38,9 @@ export function useChatPage(panel: () => ChatPagePanel | null): ChatPage {
   onLoad((raw) => {
     query.value = readChatQuery(raw)
     paint()
+    // The tap's task mounts the page and starts its entrance, at first nearly transparent; the panel,
+    // the largest part of opening a chat, mounts in a task of its own right after.
+    panelTimer = setTimeout(() => (panelShown.value = true), 0)
     try {
       clearPushNotifications()
     } catch {
@@ -44,7 +52,11 @@ export function useChatPage(panel: () => ChatPagePanel | null): ChatPage {
     // Back from a page above (another chat, the profile): this chat is the open one again.
     panel()?.reactivate()
   })
-  onUnload(() => setDocumentBackground(''))
+  onUnload(() => {
+    cancelPanel()
+    setDocumentBackground('')
+  })
+  onScopeDispose(cancelPanel)
   // The back gesture minimises a running call first, then closes an open overlay; only then does the page
   // go. A back the app itself asks for (after a finished action) leaves the page, its overlays with it.
   onBackPress(({ from }) => {
@@ -52,5 +64,5 @@ export function useChatPage(panel: () => ChatPagePanel | null): ChatPage {
     return minimiseRunningCall() || (panel()?.closeTopPanel() ?? false)
   })
 
-  return { query, background }
+  return { query, background, panelShown }
 }
