@@ -49,13 +49,12 @@ function filesOf(graph: ChunkGraph, modules: string | string[], base: string): F
 // that they hold back rendering and the entry as parser-inserted ones do in every browser: the page's
 // import finds them in place and loaded instead of waiting for each one's load event.
 // A signed-in start without the lock also sends the page's first data request, whose answer the page
-// takes once its code runs.
+// takes once its code runs: after the code's requests, which the page needs first.
 const chooser = (signedInRequest: string) => `(() => {
   try {
     const pages = JSON.parse(document.getElementById('${FIRST_PAGES_ID}').textContent)
     const stored = (key) => !['', '""', 'null', null].includes(localStorage.getItem(key))
     const page = stored('token') ? (stored('app_lock_pin') ? pages.locked : pages.signedIn) : pages.signedOut
-    if (page === pages.signedIn) ${signedInRequest || '{}'}
     for (const href of page.scripts) {
       const link = document.createElement('link')
       link.rel = 'modulepreload'
@@ -65,6 +64,7 @@ const chooser = (signedInRequest: string) => `(() => {
     }
     const quoted = (href) => href.replace(/[&"<>]/g, (c) => '&#' + c.charCodeAt(0) + ';')
     document.write(page.styles.map((href) => '<link rel="stylesheet" crossorigin href="' + quoted(href) + '">').join(''))
+    if (page === pages.signedIn) ${signedInRequest || '{}'}
   } catch {
     /* the entry loads the page itself */
   }
