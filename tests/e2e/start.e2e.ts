@@ -67,6 +67,53 @@ test('a signed-out start fetches the login page code and none of the tab code; a
   expect(signedIn).not.toContain('login')
 })
 
+/**
+ * Who asked for the conversation list, in order: index.html's inline script or the app's code (a module),
+ * and whether the tab's page was there yet.
+ */
+async function listAskers(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const askers: string[] = []
+    Reflect.set(window, '__listAskers', askers)
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      if (url.includes('/conversations.php')) {
+        const tab = document.querySelector('.conversations-page') ? 'tab shown' : 'before the tab'
+        askers.push(`${document.currentScript ? 'inline' : 'app'}, ${tab}`)
+      }
+      return send(input, init)
+    }
+  })
+  return () => page.evaluate(() => [...(Reflect.get(window, '__listAskers') as string[])])
+}
+
+test('a signed-in start asks for the list once, from the page before the app’s code; behind the lock only the app asks', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request, 'early')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  const askers = await listAskers(page)
+  await storeBeforeStart(page, { token: session.token, me: session.me })
+  await page.goto('/')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  // Well before the tab's first poll; the loads that the IM connection sets off come after the tab.
+  await page.waitForTimeout(1000)
+  const asked = await askers()
+  expect(asked[0]).toBe('inline, before the tab')
+  expect(asked.slice(1).filter((asker) => !asker.endsWith('tab shown'))).toEqual([])
+
+  const locked = await page.context().newPage()
+  const lockedAskers = await listAskers(locked)
+  await storeBeforeStart(locked, { token: session.token, me: session.me, app_lock_pin: '2468' })
+  await locked.goto('/')
+  await expect.poll(() => shownRoute(locked)).toBe('pages/unlock/unlock')
+  await locked.waitForTimeout(1000)
+  // The unlock page shows no list: the page's script sends nothing for it.
+  expect((await lockedAskers()).filter((asker) => asker.startsWith('inline'))).toEqual([])
+})
+
 test('the back button on a page that ends the app leaves the page stack alone', async ({ page, request }) => {
   const account = await registerUser(request, 'back')
   const session = await signIn(request, account.tavrelNo, account.password)
