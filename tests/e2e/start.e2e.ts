@@ -114,6 +114,27 @@ test('a signed-in start asks for the list once, from the page before the app’s
   expect((await lockedAskers()).filter((asker) => asker.startsWith('inline'))).toEqual([])
 })
 
+test('the body’s font list names Apple’s system families only on Apple’s systems', async ({ browser }) => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
+  for (const [userAgent, family] of [
+    [IPHONE, '-apple-system, BlinkMacSystemFont, sans-serif'],
+    [ANDROID, 'sans-serif'],
+  ]) {
+    const context = await browser.newContext({ userAgent })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.locator('.session-form__submit')).toBeVisible()
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toBe(family)
+    expect(
+      await page.locator('.session-form__submit').evaluate((button) => getComputedStyle(button).fontFamily),
+    ).toBe(family)
+    await context.close()
+  }
+})
+
 test('the back button on a page that ends the app leaves the page stack alone', async ({ page, request }) => {
   const account = await registerUser(request, 'back')
   const session = await signIn(request, account.tavrelNo, account.password)
