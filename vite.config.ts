@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { compileHints } from './scripts/vite/compile-hints.ts'
 import { firstPagePreload } from './scripts/vite/first-page-preload.ts'
 import { startModules } from './scripts/vite/start-modules.ts'
+import { VERSION_NAME } from './src/version.ts'
 
 // The development deployment; `npm start` sets the port it runs on.
 const deployment = process.env.PELORIN_DEPLOYMENT ?? 'http://127.0.0.1:8787'
@@ -62,6 +63,14 @@ export default defineConfig({
       signedOut: 'src/pages/login/login.vue',
       signedIn: ['src/pages/conversations/conversations.vue', 'src/components/page-frame/frame-parts.ts'],
       locked: 'src/pages/unlock/unlock.vue',
+      // The conversations tab's first list (its path, the client's time-out), sent beside the tab's code.
+      signedInRequest: {
+        path: '/conversations.php',
+        route: 'pages/conversations/conversations',
+        version: VERSION_NAME,
+        timeoutMs: 15000,
+        freshMs: 5000,
+      },
     }),
     // The pages a start opens first, and the chat: code that runs at once when it loads.
     compileHints([

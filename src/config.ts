@@ -1,8 +1,7 @@
 // Deployment settings are fixed at build time; defaults point at the host serving the app.
 
 export const APP_NAME = 'Pelorin'
-export const VERSION_NAME = '1.0.186'
-export const VERSION_CODE = 187
+export { VERSION_CODE, VERSION_NAME } from './version'
 
 /** Platform time-out for HTTP requests, socket connects, uploads and downloads. */
 export const PLATFORM_TIMEOUT_MS = 60000

@@ -4,6 +4,7 @@
 // small inline script picks it before the entry runs, and a signed-out start never fetches the tab's
 // code: the choices are listed as JSON in the page (the benchmark reads them from there).
 import type { Plugin } from 'vite'
+import { earlyRequestSource, type EarlyRequestConfig } from '../../src/platform/early-request-source.ts'
 import { chunkGraph, type ChunkGraph } from './chunk-graph.ts'
 
 /** Each start's first page component, and any module it loads beside it, from the project root. */
@@ -14,6 +15,8 @@ export interface FirstPages {
   signedIn: string | string[]
   /** A token and an app-lock PIN stored. */
   locked: string | string[]
+  /** The signed-in page's first data request, sent beside its code (the API base is the build's). */
+  signedInRequest?: Omit<EarlyRequestConfig, 'apiBase'>
 }
 
 export interface FirstPageFiles {
@@ -45,7 +48,9 @@ function filesOf(graph: ChunkGraph, modules: string | string[], base: string): F
 // costs a fetch, never a wrong page. The stylesheets are written into the head as the parser's own, so
 // that they hold back rendering and the entry as parser-inserted ones do in every browser: the page's
 // import finds them in place and loaded instead of waiting for each one's load event.
-const CHOOSER = `(() => {
+// A signed-in start without the lock also sends the page's first data request, whose answer the page
+// takes once its code runs: after the code's requests, which the page needs first.
+const chooser = (signedInRequest: string) => `(() => {
   try {
     const pages = JSON.parse(document.getElementById('${FIRST_PAGES_ID}').textContent)
     const stored = (key) => !['', '""', 'null', null].includes(localStorage.getItem(key))
@@ -59,6 +64,7 @@ const CHOOSER = `(() => {
     }
     const quoted = (href) => href.replace(/[&"<>]/g, (c) => '&#' + c.charCodeAt(0) + ';')
     document.write(page.styles.map((href) => '<link rel="stylesheet" crossorigin href="' + quoted(href) + '">').join(''))
+    if (page === pages.signedIn) ${signedInRequest || '{}'}
   } catch {
     /* the entry loads the page itself */
   }
@@ -66,11 +72,14 @@ const CHOOSER = `(() => {
 
 export function firstPagePreload(pages: FirstPages): Plugin {
   let base = '/'
+  let apiBase = ''
   return {
     name: 'first-page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      const configured: unknown = config.env.VITE_API_BASE
+      apiBase = typeof configured === 'string' ? configured.replace(/\/+$/, '') : ''
     },
     transformIndexHtml: {
       order: 'post',
@@ -91,10 +100,11 @@ export function firstPagePreload(pages: FirstPages): Plugin {
         const choices = JSON.stringify({ signedOut, signedIn, locked }).replace(/</g, '\\u003c')
         // Last in the head: the entry's own requests go out first, and the first reading of storage
         // (which opens it) does not hold them back; the page's code is needed only once the entry ran.
-        const chooser =
+        const request = pages.signedInRequest && earlyRequestSource({ ...pages.signedInRequest, apiBase })
+        const script =
           `  <script type="application/json" id="${FIRST_PAGES_ID}">${choices}</script>\n` +
-          `    <script>${CHOOSER}</script>\n  `
-        return html.replace('</head>', `${chooser}</head>`)
+          `    <script>${chooser(request || '')}</script>\n  `
+        return html.replace('</head>', `${script}</head>`)
       },
     },
   }

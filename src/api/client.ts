@@ -4,7 +4,8 @@
 import { apiBase } from '../config'
 import { callBridgeNow, hasBridgeMember } from '../platform/desktop'
 import { showToast } from '../platform/feedback'
-import { httpRequest, isHttpFailure, type HttpFailure } from '../platform/http'
+import { takeEarlyAnswer } from '../platform/early-request'
+import { httpRequest, isHttpFailure, withQuery, type HttpFailure } from '../platform/http'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { HEADER_FALLBACK_KEY } from '../storage-keys'
 import { ApiError } from './api-error'
@@ -29,6 +30,11 @@ export interface ApiRequestOptions {
   timeout?: number
   /** Only true counts: no failure toast. */
   silent?: boolean
+  /**
+   * A GET that the page's start may already have sent (platform/early-request.ts): its answer is taken
+   * when the address and headers are the same; without one, or when it failed, the request goes out.
+   */
+  early?: boolean
   /** Marks of a re-issued request; callers never set them. */
   _noCustom?: boolean
   _retried?: boolean
@@ -108,9 +114,15 @@ async function attempt(
     latch,
   }
 
+  const url = apiBase() + options.url
+  const send = () => httpRequest({ url, method, data, headers, timeout })
+  const early =
+    options.early === true && method === 'GET' && options._retried !== true
+      ? takeEarlyAnswer(withQuery(url, data), headers)
+      : null
   let body: unknown
   try {
-    const response = await httpRequest({ url: apiBase() + options.url, method, data, headers, timeout })
+    const response = await (early ? early.catch(send) : send())
     body = response.data
   } catch (error) {
     const failure = toFailure(error)

@@ -51,7 +51,8 @@ export function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-function parseBody(text: string): unknown {
+/** A response's text as its JSON value, or the text itself when it is not JSON. */
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {

@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { VisibleBand } from '../platform/visible-band'
@@ -51,7 +51,10 @@ afterEach(() => {
 
 function host(
   count: number,
-  sizing: { initialRows?: number; firstView?: { top: number; barHeight: number } } = { initialRows: 4 },
+  sizing: {
+    initialRows?: number
+    firstView?: { top: number; barHeight: number; withMargin?: boolean }
+  } = { initialRows: 4 },
 ) {
   const items = ref(Array.from({ length: count }, (_, index) => `row ${index}`))
   let list: WindowedList<string> | undefined
@@ -107,6 +110,53 @@ it('leaves the rows behind the bottom bar to the frame after the first', () => {
   expect(shown()).toEqual(range(0, 15))
   nextFrame()
   expect(shown()).toEqual(range(0, 18))
+})
+
+describe('with the margin in the first frame', () => {
+  const firstView = { top: 52, barHeight: 82, withMargin: true }
+
+  it('draws the view, the margin and a row to spare, and nothing more once the measure finds them cover it', () => {
+    band.viewportHeight = 844
+    const { list, shown } = host(1000, { firstView })
+    expect(shown()).toEqual(range(0, 18))
+    band.listener?.({ top: -52, bottom: 792, firstChildHeight: 50 })
+    expect(shown()).toEqual(range(0, 18))
+    expect(frames.pending).toEqual([])
+    expect(list.padding.value).toEqual({ paddingTop: '0px', paddingBottom: `${982 * 50}px` })
+  })
+
+  it('keeps the rows at the measured height: only the padding follows', () => {
+    band.viewportHeight = 844
+    const { list, shown } = host(1000, { firstView })
+    band.listener?.({ top: -52, bottom: 792, firstChildHeight: 52 })
+    expect(shown()).toEqual(range(0, 18))
+    expect(list.padding.value).toEqual({ paddingTop: '0px', paddingBottom: `${982 * 52}px` })
+  })
+
+  it.each([
+    [
+      'a view further down',
+      { top: 5000, bottom: 5500, firstChildHeight: 50 },
+      range(100, 109),
+      range(98, 112),
+    ],
+    ['a taller view', { top: 0, bottom: 1500, firstChildHeight: 50 }, range(0, 29), range(0, 32)],
+  ])('draws %s as without it: the view, then the margin a frame later', (_, view, first, then) => {
+    band.viewportHeight = 844
+    const { shown } = host(1000, { firstView })
+    band.listener?.(view)
+    expect(shown()).toEqual(first)
+    nextFrame()
+    expect(shown()).toEqual(then)
+  })
+
+  it('draws a list that arrives before the measure with its margin', async () => {
+    band.viewportHeight = 844
+    const { items, shown } = host(0, { firstView })
+    items.value = Array.from({ length: 100 }, (_, index) => `row ${index}`)
+    await nextTick()
+    expect(shown()).toEqual(range(0, 18))
+  })
 })
 
 it('keeps the rows drawn before the measure when they cover the view', () => {

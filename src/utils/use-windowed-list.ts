@@ -2,7 +2,8 @@
 // below stay as padding of the list element, so the scroll height and position are those of the
 // whole list. The first drawn row's height, once measured, replaces the estimate; measuring waits for
 // the next frame, so a render never forces a layout of its own. The first frame draws only what is in
-// view; the margin follows one frame later, so it never delays the list's first paint.
+// view and the margin follows one frame later; or, with `firstView.withMargin`, the first frame draws the
+// margin too, and the measure that finds it covered draws nothing more: the first screen is drawn once.
 
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 import { nextFrame } from '../platform/animation-frame'
@@ -20,7 +21,7 @@ export interface WindowedListOptions {
    * The list's top in the window before any layout, and the height of a bar over the window's bottom:
    * the first frame draws only the rows whose top shows above the bar, the rest follow a frame later.
    */
-  firstView?: { top: number; barHeight: number }
+  firstView?: { top: number; barHeight: number; withMargin?: boolean }
 }
 
 export interface WindowedRow<T> {
@@ -36,6 +37,8 @@ export interface WindowedList<T> {
 
 const DEFAULT_MARGIN = 8
 const DEFAULT_INITIAL_ROWS = 16
+// Drawn beyond the margin before the first measure, for an estimate a row short.
+const SPARE_ROWS = 1
 
 /** Before any layout, the window's height (less what covers it) is the most of the list in view. */
 function rowsFillingWindow(rowHeight: number, covered: number): number {
@@ -52,22 +55,46 @@ export function useWindowedList<T>(
   let rowHeight = options.rowHeight
   const barHeight = options.firstView?.barHeight ?? 0
   const covered = (options.firstView?.top ?? 0) + barHeight
+  const withMargin = options.firstView?.withMargin === true
+  // Until the list has been measured: only the rows the first screen needs, or those and the margin.
+  const firstMargin = withMargin ? margin + SPARE_ROWS : 0
   let band: { top: number; bottom: number } = {
     top: 0,
     bottom: (options.initialRows ?? rowsFillingWindow(rowHeight, covered)) * rowHeight,
   }
-  const current = shallowRef<RowWindow>(rowWindow({ count: items().length, rowHeight, ...band, margin: 0 }))
+  const current = shallowRef<RowWindow>(
+    rowWindow({ count: items().length, rowHeight, ...band, margin: firstMargin }),
+  )
 
   let measured = false
   let cancelMargin: (() => void) | null = null
 
   function update(): void {
-    // Until the list has been measured, only the rows the first screen needs.
-    const next = rowWindow({ count: items().length, rowHeight, ...band, margin: measured ? margin : 0 })
+    const next = rowWindow({
+      count: items().length,
+      rowHeight,
+      ...band,
+      margin: measured ? margin : firstMargin,
+    })
     if (!sameWindow(next, current.value)) current.value = next
   }
 
   function firstTake(): void {
+    if (withMargin) {
+      const wanted = rowWindow({ count: items().length, rowHeight, ...band, margin })
+      const drawn = current.value
+      const covers =
+        drawn.first <= wanted.first &&
+        drawn.end >= wanted.end &&
+        drawn.end - drawn.first <= wanted.end - wanted.first + margin
+      if (covers) {
+        // Only the padding may change, where the measured row height differs from the estimate.
+        const count = items().length
+        const kept = { ...drawn, before: drawn.first * rowHeight, after: (count - drawn.end) * rowHeight }
+        if (!sameWindow(kept, drawn)) current.value = kept
+        return
+      }
+    }
     const bottom = Math.max(band.top, band.bottom - barHeight)
     const inView = rowWindow({ count: items().length, rowHeight, top: band.top, bottom, margin: 0 })
     const drawn = current.value

@@ -67,6 +67,74 @@ test('a signed-out start fetches the login page code and none of the tab code; a
   expect(signedIn).not.toContain('login')
 })
 
+/**
+ * Who asked for the conversation list, in order: index.html's inline script or the app's code (a module),
+ * and whether the tab's page was there yet.
+ */
+async function listAskers(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const askers: string[] = []
+    Reflect.set(window, '__listAskers', askers)
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      if (url.includes('/conversations.php')) {
+        const tab = document.querySelector('.conversations-page') ? 'tab shown' : 'before the tab'
+        askers.push(`${document.currentScript ? 'inline' : 'app'}, ${tab}`)
+      }
+      return send(input, init)
+    }
+  })
+  return () => page.evaluate(() => [...(Reflect.get(window, '__listAskers') as string[])])
+}
+
+test('a signed-in start asks for the list once, from the page before the app’s code; behind the lock only the app asks', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request, 'early')
+  const session = await signIn(request, account.tavrelNo, account.password)
+  const askers = await listAskers(page)
+  await storeBeforeStart(page, { token: session.token, me: session.me })
+  await page.goto('/')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  // Well before the tab's first poll; the loads that the IM connection sets off come after the tab.
+  await page.waitForTimeout(1000)
+  const asked = await askers()
+  expect(asked[0]).toBe('inline, before the tab')
+  expect(asked.slice(1).filter((asker) => !asker.endsWith('tab shown'))).toEqual([])
+
+  const locked = await page.context().newPage()
+  const lockedAskers = await listAskers(locked)
+  await storeBeforeStart(locked, { token: session.token, me: session.me, app_lock_pin: '2468' })
+  await locked.goto('/')
+  await expect.poll(() => shownRoute(locked)).toBe('pages/unlock/unlock')
+  await locked.waitForTimeout(1000)
+  // The unlock page shows no list: the page's script sends nothing for it.
+  expect((await lockedAskers()).filter((asker) => asker.startsWith('inline'))).toEqual([])
+})
+
+test('the body’s font list names Apple’s system families only on Apple’s systems', async ({ browser }) => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36'
+  for (const [userAgent, family] of [
+    [IPHONE, '-apple-system, BlinkMacSystemFont, sans-serif'],
+    [ANDROID, 'sans-serif'],
+  ]) {
+    const context = await browser.newContext({ userAgent })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.locator('.session-form__submit')).toBeVisible()
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toBe(family)
+    expect(
+      await page.locator('.session-form__submit').evaluate((button) => getComputedStyle(button).fontFamily),
+    ).toBe(family)
+    await context.close()
+  }
+})
+
 test('the back button on a page that ends the app leaves the page stack alone', async ({ page, request }) => {
   const account = await registerUser(request, 'back')
   const session = await signIn(request, account.tavrelNo, account.password)

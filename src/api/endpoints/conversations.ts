@@ -11,8 +11,13 @@ import {
   type UnreadSummary,
 } from '../types'
 
-export async function getConversations(): Promise<Conversation[]> {
-  return readListField(await apiRequest({ url: '/conversations.php' }), 'conversations', readConversation)
+/** `early`: the start's first list, which the page may have asked for before the app's code ran. */
+export async function getConversations(options: { early?: boolean } = {}): Promise<Conversation[]> {
+  return readListField(
+    await apiRequest({ url: '/conversations.php', early: options.early }),
+    'conversations',
+    readConversation,
+  )
 }
 
 export async function getUnreadSummary(): Promise<UnreadSummary> {

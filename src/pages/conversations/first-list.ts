@@ -1,5 +1,6 @@
 // The tab's first list, asked for as soon as the start knows the tab opens first, so that the request
-// runs while the page's code loads and mounts instead of after it.
+// runs while the page's code loads and mounts instead of after it; the answer to the same request sent
+// by the page before the app's code ran is taken instead where there is one.
 
 import { getConversations } from '../../api/endpoints'
 import type { Conversation } from '../../api/types'
@@ -10,7 +11,7 @@ let answered: Conversation[] | null = null
 
 export function requestFirstList(): void {
   if (early) return
-  const request = getConversations()
+  const request = getConversations({ early: true })
   early = request
   request.then(
     (rows) => {
@@ -33,7 +34,7 @@ export function takeAnsweredFirstList(): Conversation[] | null {
 
 /** The answer asked for early, once; after that (or without one) a new request. */
 export function takeFirstList(): Promise<Conversation[]> {
-  const taken = early ?? getConversations()
+  const taken = early ?? getConversations({ early: true })
   early = null
   answered = null
   return taken
