@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { openBenchPage, ROUTE_EXPRESSION, type BenchPage } from './bench-page'
 import { alternate } from './pairs'
-import { markOf, stableWatchSource } from './page-probes'
+import { listenForMarks, markOf, stableWatchSource } from './page-probes'
 
 export interface ColdStartCase {
   url: string
@@ -85,7 +85,10 @@ export async function coldStart(
   })
   try {
     const after = around ? await around(bench) : undefined
+    // Waiting through the page (an injected script, polling) would run the harness in the start it times.
+    const signalled = await listenForMarks(bench.cdp)
     await bench.page.goto(run.url, { waitUntil: 'commit' })
+    await signalled('usable')
     const usable = (await markOf(bench.page, 'usable')).painted
     await after?.(usable)
     if (run.typeInto) await checkTyping(bench.page, run.typeInto)

@@ -1,7 +1,7 @@
 // What the benchmark runs inside a page, kept as source text: tsx rewrites named functions with a
 // helper the page does not have. Every mark is in ms on the page's clock (performance.now()); add
 // `origin` (performance.timeOrigin) to compare two pages.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 
 export interface Mark {
   /** The start of the first frame in which the condition held. */
@@ -58,6 +58,7 @@ export function stableWatchSource(name: string, condition: string, signature: st
     } else run.frames += 1
     if (run.frames >= 3 && run.painted !== undefined) {
       marks[${JSON.stringify(name)}] = { seen: run.seen, painted: run.painted, origin: performance.timeOrigin }
+      ${SIGNAL(name)}
       return
     }
     requestAnimationFrame(check)
@@ -72,6 +73,38 @@ export async function watchStable(page: Page, name: string, condition: string, s
 
 export async function watch(page: Page, name: string, condition: string): Promise<void> {
   await page.evaluate(watchSource(name, condition))
+}
+
+const MARK_BINDING = '__benchMarked'
+// Where the harness listens (markSignalled), a set mark is told through a CDP binding.
+const SIGNAL = (name: string) =>
+  `try { window.${MARK_BINDING}?.(${JSON.stringify(name)}) } catch { /* nobody listens */ }`
+
+/**
+ * Makes the page tell `markSignalled` of each mark it sets; before the page's navigation. Unlike
+ * `markOf`, nothing of the harness runs in the page until then: no injected script, no polling.
+ */
+export async function listenForMarks(
+  cdp: CDPSession,
+): Promise<(name: string, timeoutMs?: number) => Promise<void>> {
+  const set = new Set<string>()
+  const waiting = new Map<string, () => void>()
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== MARK_BINDING) return
+    set.add(event.payload)
+    waiting.get(event.payload)?.()
+  })
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: MARK_BINDING })
+  return (name, timeoutMs = 30_000) =>
+    new Promise<void>((resolve, reject) => {
+      if (set.has(name)) return resolve()
+      const timer = setTimeout(() => reject(new Error(`mark ${name}: not signalled`)), timeoutMs)
+      waiting.set(name, () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
 }
 
 export async function markOf(page: Page, name: string, timeoutMs = 30_000): Promise<Mark> {
