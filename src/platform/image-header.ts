@@ -2,7 +2,10 @@
 // (a JPEG's EXIF orientation 5–8 swaps width and height). Null for anything else or anything unsure:
 // the caller then loads the picture.
 
-import type { ImageSize } from './image-size'
+export interface ImageSize {
+  width: number
+  height: number
+}
 
 /** Enough for the metadata a camera writes before a JPEG's frame header (EXIF, its thumbnail, ICC). */
 export const IMAGE_HEADER_BYTES = 256 * 1024

@@ -3,12 +3,9 @@
 // for any picture that header does not settle, by loading it into an image element.
 
 import { fileForLocalPath, readDocument } from './files'
-import { IMAGE_HEADER_BYTES, imageHeaderSize } from './image-header'
+import { IMAGE_HEADER_BYTES, imageHeaderSize, type ImageSize } from './image-header'
 
-export interface ImageSize {
-  width: number
-  height: number
-}
+export type { ImageSize }
 
 /** A picture that neither loads nor fails by then is given up, so that no caller waits for ever. */
 const GIVE_UP_MS = 15000
