@@ -1,10 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { effectScope, shallowRef } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readChatMessage } from '../../../api/types/chat'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
 import { messageRowsKey, useMessageRows, type MessageRowHooks } from '../rows/use-message-rows'
 import MessageListView from './message-list-view.vue'
+import { fakeRowHooks } from '../../../testing/row-hooks'
 
 const OWN_ID = 7
 const PEER_ID = 8
@@ -25,15 +26,7 @@ let hooks: MessageRowHooks
 let scope = effectScope()
 
 beforeEach(() => {
-  hooks = {
-    openMessageMenu: vi.fn(),
-    sendReaction: vi.fn(),
-    startCall: vi.fn(),
-    forwardImage: vi.fn(),
-    reEdit: vi.fn(),
-    openPeerProfile: vi.fn(),
-    dropLocalSource: vi.fn(),
-  }
+  hooks = fakeRowHooks()
   scope = effectScope()
 })
 

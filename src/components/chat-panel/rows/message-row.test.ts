@@ -7,6 +7,7 @@ import MessageRow from './message-row.vue'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
 import { useRowEvents } from './row-events'
 import { messageRowsKey, useMessageRows, type MessageRowHooks } from './use-message-rows'
+import { fakeRowHooks } from '../../../testing/row-hooks'
 
 const OWN_ID = 7
 const PEER_ID = 8
@@ -26,15 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 1, 10, 0, 0))
   localStorage.clear()
-  hooks = {
-    openMessageMenu: vi.fn(),
-    sendReaction: vi.fn(),
-    startCall: vi.fn(),
-    forwardImage: vi.fn(),
-    reEdit: vi.fn(),
-    openPeerProfile: vi.fn(),
-    dropLocalSource: vi.fn(),
-  }
+  hooks = fakeRowHooks()
   scope = effectScope()
 })
 
