@@ -15,6 +15,7 @@ import { logoutLatch, type LogoutLatch } from './forced-logout'
 import { buildHeaders } from './headers'
 import { judgeEnvelope, type AttemptContext } from './judge'
 import { relayThroughShell, type RelayedRequest } from './relay'
+import { sharedInTurn } from './same-turn'
 import { sessionToken } from './session-source'
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -115,7 +116,12 @@ async function attempt(
   }
 
   const url = apiBase() + options.url
-  const send = () => httpRequest({ url, method, data, headers, timeout })
+  const send = () =>
+    method === 'GET'
+      ? sharedInTurn(JSON.stringify([withQuery(url, data), headers, timeout]), () =>
+          httpRequest({ url, method, data, headers, timeout }),
+        )
+      : httpRequest({ url, method, data, headers, timeout })
   const early =
     options.early === true && method === 'GET' && options._retried !== true
       ? takeEarlyAnswer(withQuery(url, data), headers)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentRoute } from '../../platform/nav'
 import { noticeUnread, setNoticeUnread } from '../../stores/notices'
-import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
+import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { listPage, noticeItem, noticePage, noticeRange, refused } from '../../testing/notice-replies'
 import { openPage, settle, shownRoute } from '../../testing/page-stack'
 import { runInPage, type PageRun } from '../../testing/run-in-page'
@@ -50,14 +50,15 @@ describe('loading', () => {
   it('loads page 1 on load and again on every show, with a summary refresh each show', async () => {
     http.reply(listPage(1), noticePage([noticeItem(1)], false, { unread: '2' }), { persist: true })
     const run = await openList()
-    expect(listRequests()).toEqual(['page=1&limit=20', 'page=1&limit=20'])
+    // The load and the first show ask at the same moment: one request answers both.
+    expect(listRequests()).toEqual(['page=1&limit=20'])
     expect(http.requestsTo('/notice_summary.php')).toHaveLength(1)
-    // The last answer of the two: the list's count, read as a number.
+    // The list's count, read as a number.
     expect(noticeUnread.value).toBe(2)
     run.hide()
     run.show()
     await settle()
-    expect(listRequests()).toHaveLength(3)
+    expect(listRequests()).toEqual(['page=1&limit=20', 'page=1&limit=20'])
     expect(http.requestsTo('/notice_summary.php')).toHaveLength(2)
   })
 
@@ -73,7 +74,7 @@ describe('loading', () => {
     expect(shown(run)).toHaveLength(45)
     expect(run.result.pages.hasMore.value).toBe(false)
     await run.result.pages.loadMore()
-    expect(listRequests().slice(2)).toEqual(['page=2&limit=20', 'page=3&limit=20'])
+    expect(listRequests().slice(1)).toEqual(['page=2&limit=20', 'page=3&limit=20'])
   })
 
   it('keeps page 1 when page 2 fails, and asks for page 2 again at the next end', async () => {
@@ -85,12 +86,12 @@ describe('loading', () => {
     expect(shown(run)).toHaveLength(20)
     expect(run.result.pages.page.value).toBe(1)
     await run.result.pages.loadMore()
-    expect(listRequests().slice(2)).toEqual(['page=2&limit=20', 'page=2&limit=20'])
+    expect(listRequests().slice(1)).toEqual(['page=2&limit=20', 'page=2&limit=20'])
     expect(shown(run)).toHaveLength(22)
   })
 
   it('drops an answer that a newer first load overtook', async () => {
-    http.reply(listPage(1), noticePage(noticeRange(1, 20), true), { times: 2 })
+    http.reply(listPage(1), noticePage(noticeRange(1, 20), true))
     http.reply(listPage(2), {
       json: { code: 0, data: { list: [noticeItem(99)], has_more: true } },
       delayMs: 30,
@@ -218,12 +219,15 @@ describe('the page', () => {
     expect(currentRoute()?.query).toEqual({ id: '7' })
   })
 
-  it('reads "暂无通知" without notices and "加载中…" while a load runs', async () => {
-    http.reply(listPage(1), noticePage([], false))
-    http.reply(listPage(1), { hang: true })
+  it.each<[string, ReplyScript, string[], string | null]>([
+    ['without notices', noticePage([], false), ['暂无通知'], '暂无通知'],
+    ['while a load runs', { hang: true }, ['加载中…'], null],
+  ])('reads its state %s', async (_name, reply, listed, state) => {
+    http.reply(listPage(1), reply)
     const page = await mountList()
-    expect(texts(page)).toEqual(['加载中…'])
-    expect(page.find('.notice-list-page__state').exists()).toBe(false)
+    expect(texts(page)).toEqual(listed)
+    const shownState = page.find('.notice-list-page__state')
+    expect(shownState.exists() ? shownState.text() : null).toBe(state)
   })
 
   it('keeps the dark state it finds, in dark mode too', async () => {

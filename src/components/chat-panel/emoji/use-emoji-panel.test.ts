@@ -68,6 +68,8 @@ describe('the sticker search', () => {
     http.reply('/sticker_search.php', { ...ok({ items: ['/s/old.png'] }), delayMs: 200 })
     http.reply('/sticker_search.php', ok({ items: ['/s/new.png'] }))
     void panel.search()
+    // A search the user starts later: its own request, answered before the older one.
+    await wait()
     await panel.search()
     await wait(200)
     expect(panel.state.results).toEqual(['/s/new.png'])
