@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterChatLoads, beginChatLoad } from './open-chat-first'
+import { afterChatLoads, afterChatPaint, beginChatLoad } from './open-chat-first'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -57,5 +57,28 @@ describe('background work behind the open chat', () => {
     const { task } = message(false)
     await Promise.resolve()
     expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it("runs the chat's own work after its load with the message's background work, in one go", async () => {
+    const { task, end } = message(true)
+    // Each notes, once the code it ran in has yielded, whether the other has run by then.
+    const seen: boolean[] = []
+    const own = vi.fn(() => queueMicrotask(() => seen.push(task.mock.calls.length > 0)))
+    task.mockImplementation(() => queueMicrotask(() => seen.push(own.mock.calls.length > 0)))
+    await Promise.resolve()
+    afterChatPaint(own)
+    end()
+    expect(own).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(seen).toEqual([true, true])
+  })
+
+  it("runs the chat's own work after the next frame when no load for a message runs", async () => {
+    const own = vi.fn()
+    afterChatPaint(own)
+    await Promise.resolve()
+    expect(own).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(40)
+    expect(own).toHaveBeenCalledTimes(1)
   })
 })

@@ -48,3 +48,13 @@ export function afterChatLoads(task: () => void): void {
     if (loading === 0 && !paintAwaited) runWaiting()
   })
 }
+
+/**
+ * Runs `task` after the next paint; while a chat load for an IM message runs, with the background work
+ * of that message instead, in one go after the load has painted, so that the same requests among them go
+ * out once.
+ */
+export function afterChatPaint(task: () => void): void {
+  if (loading > 0) waiting.push(task)
+  else afterNextPaint(task)
+}

@@ -6,9 +6,9 @@ import { cachedImageUrl, prefetchImage } from '../../../utils/image-cache'
 import { resolveMediaUrl } from '../../../utils/media-url'
 import { rememberImageHeights } from '../../../utils/messages/image-heights'
 import { signedInUserId } from '../../../utils/messages/signed-in'
+import { afterChatPaint } from '../../../utils/open-chat-first'
 import { loadHandledCallSignals } from '../../../stores/call/handled-lists'
 import { probeImageHeights } from './image-height-probe'
-import { afterNextPaint } from '../../../platform/animation-frame'
 import type { ListLifecycle } from './list-lifecycle'
 import { fullPage, idText, mergeIncremental, readReplyRows, withoutPending } from './list-merge'
 import type { ListScrolling } from './list-scroll'
@@ -161,7 +161,7 @@ export function useListLoads(options: ListLoadsOptions): ListLoads {
     // The downloads and the unread counts show nothing in the rows drawn now: they wait until those are
     // on screen. The counts are the app's, whatever happens to this chat meanwhile.
     life.afterPaint(prefetchPictures)
-    afterNextPaint(() => void refreshUnread().catch(() => {}))
+    afterChatPaint(() => void refreshUnread().catch(() => {}))
     options.onRead?.()
     if (full) showFullPage(state.messages.value)
   }
