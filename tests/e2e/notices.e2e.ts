@@ -151,8 +151,8 @@ test('45 notices come as 20, 40 and 45 as the list is scrolled to its end', asyn
   await expect(end).toHaveText('没有更多通知了')
   await cards.last().scrollIntoViewIfNeeded()
   await page.waitForTimeout(300)
-  // The first load ran at load and at the first show; then one request a page.
-  expect(asked).toEqual(['1/20', '1/20', '2/20', '3/20'])
+  // The load and the first show ask for page 1 at the same moment: one request for both; then one a page.
+  expect(asked).toEqual(['1/20', '2/20', '3/20'])
   await page.context().close()
 })
 
