@@ -112,6 +112,18 @@ export function signedOutStarts(url: string, bare: string): [ColdStartCase, Cold
   ]
 }
 
+/** The signed-in cold start: the app's first screen of conversations, and the bare page's rows. */
+export function signedInStarts(
+  url: string,
+  bare: string,
+  storage: Record<string, unknown>,
+): [ColdStartCase, ColdStartCase] {
+  return [
+    { url, extra: appShows(CONVERSATIONS), controls: APP_ROW, count: FIRST_SCREEN_ROWS, storage },
+    { url: bare, controls: '.row[data-peer]', count: FIRST_SCREEN_ROWS, storage },
+  ]
+}
+
 export async function coldStartFigures(
   browser: Browser,
   url: string,
@@ -119,20 +131,10 @@ export async function coldStartFigures(
   seeded: Seeded,
   pairs: number,
 ): Promise<Figure[]> {
-  const signedIn = session(seeded.coldUser)
   const [fresh, bareFresh] = await coldStarts(browser, signedOutStarts(url, bare), pairs)
   const [start, bareStart] = await coldStarts(
     browser,
-    [
-      {
-        url,
-        extra: appShows(CONVERSATIONS),
-        controls: APP_ROW,
-        count: FIRST_SCREEN_ROWS,
-        storage: signedIn,
-      },
-      { url: bare, controls: '.row[data-peer]', count: FIRST_SCREEN_ROWS, storage: signedIn },
-    ],
+    signedInStarts(url, bare, session(seeded.coldUser)),
     pairs,
   )
   return [

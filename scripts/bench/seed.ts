@@ -100,8 +100,25 @@ async function pair(url: string, name: string): Promise<Pair> {
   return { a, b }
 }
 
+const peerHandles = (count: number) =>
+  Array.from({ length: count }, (_, index) => `bpeer${String(index + 1).padStart(4, '0')}`)
+
+/** The cold start's conversations: one with each of the first COLD_START_ROWS peers, in order. */
+async function greetColdPeers(url: string, coldUser: Account, peers: string[]): Promise<void> {
+  for (const handle of peers.slice(0, COLD_START_ROWS)) await send(url, coldUser, handle, `早上好 ${handle}`)
+}
+
+/** Only the signed-in cold start's user and its conversations, as `seed` makes them. */
+export async function seedColdStart(url: string): Promise<Account> {
+  const peers = peerHandles(COLD_START_ROWS)
+  await inParallel(peers, 8, (handle) => register(url, handle))
+  const coldUser = await registerAndSignIn(url, 'benchcold')
+  await greetColdPeers(url, coldUser, peers)
+  return coldUser
+}
+
 export async function seed(url: string): Promise<Seeded> {
-  const peers = Array.from({ length: LIST_SIZE }, (_, index) => `bpeer${String(index + 1).padStart(4, '0')}`)
+  const peers = peerHandles(LIST_SIZE)
   await inParallel(peers, 8, (handle) => register(url, handle))
   const [listOwner, coldUser] = await Promise.all([
     registerAndSignIn(url, 'benchlist'),
@@ -110,7 +127,7 @@ export async function seed(url: string): Promise<Seeded> {
   await inParallel(peers, 8, async (handle) => {
     await send(url, listOwner, handle, `你好，${handle}`)
   })
-  for (const handle of peers.slice(0, COLD_START_ROWS)) await send(url, coldUser, handle, `早上好 ${handle}`)
+  await greetColdPeers(url, coldUser, peers)
 
   const history = await pair(url, 'benchhist')
   const other = await registerAndSignIn(url, 'benchother')

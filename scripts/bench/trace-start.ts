@@ -1,10 +1,11 @@
-// Where a signed-out cold start's time goes: the bench's signed-out start of one or more built apps and
-// the bare page, alternated, each run traced (4× CPU), and the renderer's main-thread tasks up to the
-// usable frame summed by what they ran. Prints, per case, the median of each sum, of the usable time
-// and of its ratio to the bare run beside it. A tool for finding causes, not a figure with a budget;
+// Where a cold start's time goes: the bench's signed-out start (or, with --signed-in, its signed-in start)
+// of one or more built apps and the bare page, alternated, each run traced (4× CPU), and the renderer's
+// main-thread tasks up to the usable frame summed by what they ran. Prints, per case, the median of each
+// sum, of the usable time and of its ratio to the bare run beside it. A tool for finding causes, not a figure with a budget;
 // tracing slows every page, so compare the cases of one run only.
 //
 //   npx tsx scripts/bench/trace-start.ts --dist .data/bench-dist [--dist .data/bench-other] [--runs 9]
+//     [--signed-in]
 //
 // Each folder is a build as `npm run bench` makes it (the app with the bare page in bench-bare/); the
 // bare page is the first folder's.
@@ -14,8 +15,9 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium'
 import type { BenchPage } from './bench-page'
 import { coldStart } from './cold-start'
 import { startDeployment } from './deployment'
-import { signedOutStarts } from './figures'
+import { session, signedInStarts, signedOutStarts } from './figures'
 import { alternate } from './pairs'
+import { seedColdStart } from './seed'
 import { quantile } from './stats'
 
 interface TraceEvent {
@@ -110,14 +112,22 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string', multiple: true, default: ['.data/bench-dist'] },
     runs: { type: 'string', default: '9' },
+    'signed-in': { type: 'boolean', default: false },
   },
 })
 const runs = Number(values.runs)
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 const deployments = await Promise.all(values.dist.map((dir) => startDeployment(dir)))
 try {
-  const cases = deployments.map((deployment) => signedOutStarts(deployment.url, '')[0])
-  const bare = signedOutStarts('', `${deployments[0].url}/bench-bare/index.html`)[1]
+  const bareUrl = `${deployments[0].url}/bench-bare/index.html`
+  // Signed in: each deployment's own user, the bare page signed in as the first one's.
+  const users = values['signed-in']
+    ? await Promise.all(deployments.map((deployment) => seedColdStart(deployment.url)))
+    : []
+  const startsOf = (index: number, url: string, bare: string) =>
+    users.length > 0 ? signedInStarts(url, bare, session(users[index])) : signedOutStarts(url, bare)
+  const cases = deployments.map((deployment, index) => startsOf(index, deployment.url, '')[0])
+  const bare = startsOf(0, '', bareUrl)[1]
   const names = [...values.dist, 'bare page']
   const sums = names.map((): Record<string, number>[] => [])
   const runsOf = [...cases, bare].map((run, index) => () => coldStart(browser, run, traced(sums[index])))
