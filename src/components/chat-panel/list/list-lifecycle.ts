@@ -3,6 +3,7 @@
 
 import { nextTick } from 'vue'
 import { afterNextPaint, nextFrame } from '../../../platform/animation-frame'
+import { whenIdle } from '../../../platform/idle'
 import { usePoll } from '../../../utils/poll'
 
 /** One timer that a new start replaces. */
@@ -11,6 +12,9 @@ export interface TimerSlot {
   cancel(): void
   readonly waiting: boolean
 }
+
+/** The longest an idle-time task waits for the page to be idle. */
+const IDLE_WAIT_MS = 500
 
 export interface ListLifecycle {
   readonly unmounted: boolean
@@ -24,6 +28,8 @@ export interface ListLifecycle {
   afterRender(run: () => void): void
   /** Once the browser has painted the next frame: for work that shows nothing in it. */
   afterPaint(run: () => void): void
+  /** When the page next has nothing to do, or `IDLE_WAIT_MS` later: for work no one waits to see. */
+  whenIdle(run: () => void): void
   slot(): TimerSlot
   /** Cancels everything waiting and starts a new round. */
   nextRound(): void
@@ -112,6 +118,7 @@ export function createListLifecycle(): ListLifecycle {
     every,
     frame: (run) => void track(nextFrame, run),
     afterPaint: (run) => void track(afterNextPaint, run),
+    whenIdle: (run) => void track((done) => whenIdle(done, IDLE_WAIT_MS), run),
     afterRender(run) {
       const at = round
       void nextTick(() => {

@@ -471,6 +471,14 @@ describe('the IM handler', () => {
 })
 
 describe('the read signal', () => {
+  let idle: (() => void)[] = []
+  beforeEach(() => {
+    idle = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
   it.each([
     ['answered', () => answer([msg(1)])],
     ['failed', refuse],
@@ -478,14 +486,27 @@ describe('the read signal', () => {
     reply()
     const { list } = open()
     await list.start()
-    // Once the rows of the load are on screen: the next frame has been painted.
+    // Once the rows of the load are on screen (the next frame has been painted) and the page is idle.
     expect(readSignals()).toEqual([])
     await wait(20)
+    expect(readSignals()).toEqual([])
+    expect(idle).toHaveLength(1)
+    idle.splice(0).forEach((run) => run())
     expect(readSignals()).toEqual([{ channelId: '12', signal: { __read_signal: true, from_uid: '7' } }])
     const loads = server.mock.calls.length
     await wait(10_000)
     expect(server.mock.calls.length).toBe(loads + 2)
     expect(readSignals()).toHaveLength(1)
+  })
+
+  it('sends none when the chat is left while it waits for the page to be idle', async () => {
+    answer([msg(1)])
+    const { list, run } = open()
+    await list.start()
+    await wait(20)
+    run.unload()
+    idle.splice(0).forEach((run) => run())
+    expect(readSignals()).toEqual([])
   })
 })
 

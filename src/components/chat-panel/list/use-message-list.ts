@@ -123,9 +123,12 @@ export function useMessageList(options: MessageListOptions) {
     if (!life.unmounted) sendReadSignal(peer.id, meId())
   }
 
-  /** The read signal after a load, once the rows it brought are on screen. */
+  /**
+   * The read signal after a load, once the rows it brought are on screen and the page is idle: its
+   * encoding is work on the one thread that the new rows' media would otherwise wait behind.
+   */
   function readSignalAfterLoad(): void {
-    life.afterPaint(sendPeerReadSignal)
+    life.afterPaint(() => life.whenIdle(sendPeerReadSignal))
   }
 
   function startPolling(): void {
