@@ -457,6 +457,22 @@ describe('the IM handler', () => {
     expect(background).toHaveBeenCalledTimes(1)
   })
 
+  it('ends the load for the background work and the read signal when handling its reply throws', async () => {
+    const onRead = vi.fn()
+    await opened([msg(1)], false, { onRead })
+    onRead.mockImplementation(() => {
+      throw new Error('broken')
+    })
+    const background = vi.fn()
+    im.sends.length = 0
+    im.receive({ fromUID: '12', text: 'hi' })
+    afterChatLoads(background)
+    await wait(1000)
+    expect(onRead).toHaveBeenCalledTimes(2)
+    expect(background).toHaveBeenCalledTimes(1)
+    expect(readSignals()).toHaveLength(1)
+  })
+
   it('refreshes once for messages from other devices within 150 ms of each other', async () => {
     await opened([msg(1)])
     const loads = server.mock.calls.length

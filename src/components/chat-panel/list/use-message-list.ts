@@ -173,10 +173,13 @@ export function useMessageList(options: MessageListOptions) {
         const round = life.round
         // The app's background refreshes for this message wait for this load.
         const endChatLoad = beginChatLoad()
-        void refresh().then(() => {
-          endChatLoad()
-          if (life.isCurrent(round)) readSignalAfterLoad()
-        })
+        // Ended whatever the load's outcome: a load that threw must not hold the app's refreshes for good.
+        void refresh()
+          .catch((error: unknown) => console.error('加载消息失败：', error))
+          .finally(() => {
+            endChatLoad()
+            if (life.isCurrent(round)) readSignalAfterLoad()
+          })
       }
     }
   }
