@@ -116,16 +116,12 @@ async function attempt(
   }
 
   const url = apiBase() + options.url
-  const send = () =>
-    method === 'GET'
-      ? sharedInTurn(JSON.stringify([withQuery(url, data), headers, timeout]), () =>
-          httpRequest({ url, method, data, headers, timeout }),
-        )
-      : httpRequest({ url, method, data, headers, timeout })
+  const request = () => httpRequest({ url, method, data, headers, timeout })
+  const isGet = method === 'GET'
+  const address = isGet ? withQuery(url, data) : url
+  const send = isGet ? () => sharedInTurn(JSON.stringify([address, headers, timeout]), request) : request
   const early =
-    options.early === true && method === 'GET' && options._retried !== true
-      ? takeEarlyAnswer(withQuery(url, data), headers)
-      : null
+    options.early === true && isGet && options._retried !== true ? takeEarlyAnswer(address, headers) : null
   let body: unknown
   try {
     const response = await (early ? early.catch(send) : send())
