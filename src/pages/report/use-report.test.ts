@@ -85,7 +85,7 @@ describe('submitting', () => {
         images: ['/uploads/1.png'],
       },
     ])
-    expect(toast()).toBe('举报已提交')
+    expect(feedbackState.toast).toMatchObject({ title: '举报已提交', icon: 'success' })
     vi.advanceTimersByTime(899)
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -73,7 +73,7 @@ export function useReport() {
       form.submitting = false
     }
     if (gone) return
-    showToast('举报已提交')
+    showToast('举报已提交', 1500, 'success')
     backTimer = setTimeout(goBackFromReport, BACK_AFTER_SUBMIT_MS)
   }
 

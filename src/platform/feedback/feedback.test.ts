@@ -23,6 +23,17 @@ describe('feedback', () => {
     expect(feedbackState.toast).toBeNull()
   })
 
+  it.each([
+    ['none', false],
+    ['success', true],
+  ] as const)('a toast with icon %s shows the success mark: %s', async (icon, marked) => {
+    const host = mount(FeedbackHost)
+    showToast('举报已提交', 1500, icon)
+    await nextTick()
+    expect(host.find('.fb-toast__icon').exists()).toBe(marked)
+    expect(host.find('.fb-toast').text()).toContain('举报已提交')
+  })
+
   it('a second modal settles the first as cancelled; the host answers the second', async () => {
     const host = mount(FeedbackHost)
     const first = showModal({ title: 'A' })

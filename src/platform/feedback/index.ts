@@ -1,2 +1,2 @@
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet } from './state'
-export type { ModalOptions, ModalResult } from './state'
+export type { ModalOptions, ModalResult, ToastIcon } from './state'

@@ -30,21 +30,24 @@ interface ActionSheetState {
 }
 
 export const feedbackState = reactive({
-  toast: null as null | { title: string; id: number },
+  toast: null as null | { title: string; id: number; icon: ToastIcon },
   loading: null as null | { title: string; mask: boolean },
   modal: null as null | ModalState,
   actionSheet: null as null | ActionSheetState,
 })
 
+/** A toast is text only, or text under a success mark. */
+export type ToastIcon = 'none' | 'success'
+
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastSeq = 0
 
-/** Shows a text-only toast for `duration` ms (1500 by default). */
-export function showToast(title: string, duration = 1500): void {
+/** Shows a toast for `duration` ms (1500 by default), text only unless `icon` says otherwise. */
+export function showToast(title: string, duration = 1500, icon: ToastIcon = 'none'): void {
   const text = String(title ?? '')
   if (!text) return
   clearTimeout(toastTimer)
-  feedbackState.toast = { title: text, id: ++toastSeq }
+  feedbackState.toast = { title: text, id: ++toastSeq, icon }
   toastTimer = setTimeout(() => {
     feedbackState.toast = null
   }, duration)
