@@ -102,13 +102,15 @@ test('B comments, A answers and removes; C, no friend, cannot reach the moment',
   const asC = await request.get(`/api/moment_detail.php?id=${id}`, { headers: auth(c) })
   expect(((await asC.json()) as { msg: string }).msg).toBe('动态不存在或已删除')
 
-  // A removes B's comment, then the moment; the feed below follows.
+  // A may remove only A's own comment, then the moment; the feed below follows.
   const { page: feedA } = await openAt(browser, a, '/pages/moments/moments')
   await feedA.locator('.moment-card', { hasText: text }).locator('.moment-card__text').click()
-  await comment(feedA, '真好看').getByRole('button', { name: '删除' }).click()
+  await expect(comment(feedA, '真好看').getByRole('button', { name: '回复' })).toBeVisible()
+  await expect(comment(feedA, '真好看').getByRole('button', { name: '删除' })).toHaveCount(0)
+  await comment(feedA, '谢谢你').getByRole('button', { name: '删除' }).click()
   await confirmDanger(feedA, '删除评论')
-  await expect(comment(feedA, '真好看')).toHaveCount(0)
-  await expect(comment(feedA, '谢谢你')).toBeVisible()
+  await expect(comment(feedA, '谢谢你')).toHaveCount(0)
+  await expect(comment(feedA, '真好看')).toBeVisible()
   await detail(feedA).locator('.moment-content__delete').click()
   await confirmDanger(feedA, '删除动态')
   await expect(feedA.getByText('已删除')).toBeVisible()

@@ -195,9 +195,9 @@ describe('commenting', () => {
 
 describe('removing', () => {
   it.each([
-    ['the own moment', 'amy', [true, true]],
+    ['the own moment', 'amy', [false, true]],
     ['another’s moment', 'bob', [false, true]],
-  ])('offers on %s the removal of %j', async (_name, author, removable) => {
+  ])('offers on %s the removal of the own comments only: %j', async (_name, author, removable) => {
     const page = await openPage('8', detail({ moment: { ...MOMENT, tavrel_no: author } }))
     expect(page.result.state.comments.map(page.result.canRemove)).toEqual(removable)
   })

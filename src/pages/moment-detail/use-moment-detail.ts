@@ -35,7 +35,7 @@ export interface MomentDetailPage {
   viewers: MomentViewers
   viewer: PictureViewerState
   isOwn: (person: { tavrel_no: string }) => boolean
-  /** The commenter's own comments, and every comment of the own moment (the server lets both remove). */
+  /** Only the user's own comments, whoever wrote the moment. */
   canRemove: (comment: MomentComment) => boolean
   toggleLike: () => Promise<void>
   sendComment: () => Promise<void>
@@ -182,7 +182,7 @@ export function useMomentDetail(): MomentDetailPage {
     viewers,
     viewer: pictureViewer.state,
     isOwn: (person) => isOwn(person, myHandle),
-    canRemove: (comment) => isOwn(comment, myHandle) || isOwn(state.moment, myHandle),
+    canRemove: (comment) => isOwn(comment, myHandle),
     toggleLike,
     sendComment,
     removeComment,
