@@ -77,7 +77,8 @@ test('A reports B with two pictures; A’s reports list it, B’s do not; a miss
   await expect(page.locator('.report-page')).toBeVisible()
 
   await page.getByRole('button', { name: '提交举报' }).click()
-  await expect(page.getByText('举报已提交')).toBeVisible()
+  await expect(page.locator('.fb-toast', { hasText: '举报已提交' }).locator('.fb-toast__icon')).toBeVisible()
+  await page.screenshot({ path: 'test-results/report-sent.png' })
   // With no page below, the form goes back to the conversations tab.
   await expect(page.locator('.report-page')).toHaveCount(0)
   await expect(page).toHaveURL(/pages\/conversations\/conversations/)
