@@ -233,15 +233,21 @@ describe('a message row', () => {
     expect(ownVoice.find('.voice-row__dot').exists()).toBe(false)
   })
 
-  it('starts with a check circle while selecting, and a tap anywhere selects instead of opening', async () => {
-    const row = message({ msg_type: 5, content: '/uploads/a.pdf' })
-    const idle = mountRow(row)
-    expect(idle.find('.message-row__check').exists()).toBe(false)
-    const selecting = mountRow(row, rowsContext(), { selecting: true, selected: true })
-    expect(selecting.find('.message-row__check').text()).toBe('✓')
-    await selecting.find('.file-row').trigger('click')
-    expect(selecting.emitted('toggleSelect')).toEqual([[row]])
-  })
+  it.each([
+    ['a file', { msg_type: 5, content: '/uploads/a.pdf' }, '.file-row'],
+    ['a recall tip', { msg_type: 3, content: '对方撤回了一条消息' }, '.message-row__tip'],
+  ])(
+    '%s starts with a check circle while selecting, and a tap anywhere selects instead of opening',
+    async (_, fields, target) => {
+      const row = message(fields)
+      const idle = mountRow(row)
+      expect(idle.find('.message-row__check').exists()).toBe(false)
+      const selecting = mountRow(row, rowsContext(), { selecting: true, selected: true })
+      expect(selecting.find('.message-row__check').text()).toBe('✓')
+      await selecting.find(target).trigger('click')
+      expect(selecting.emitted('toggleSelect')).toEqual([[row]])
+    },
+  )
 
   it('opens the message menu on a right click of the body', async () => {
     const row = message({ content: '你好' })
