@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readChatMessage } from '../../../api/types/chat'
 import type { MessageBodyKind } from '../../../utils/messages/message-body'
 import MessageRow from './message-row.vue'
+import MergedForwardViewer from '../overlays/merged-forward-viewer.vue'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
 import { useRowEvents } from './row-events'
 import { messageRowsKey, useMessageRows, type MessageRowHooks } from './use-message-rows'
@@ -170,6 +171,28 @@ describe('a message row', () => {
     expect(first.find('.image-row img').attributes('src')).toBe(`${origin}/uploads/202501/p.png`)
     const later = mountRow(message({ id: 2, msg_type: 2, content: '/uploads/202501/p.png' }), rows)
     expect(later.find('.image-row img').attributes('src')).toBe(`${origin}/uploads/202501/p.png`)
+  })
+
+  it('shows a picture inside a merged record from its full image after its thumbnail failed', async () => {
+    const rows = rowsContext()
+    const item = {
+      name: '鲍勃',
+      time: '09:00',
+      type: 2,
+      content: '/uploads/202501/m.png',
+      voice_duration: 0,
+      voice_url: '',
+    }
+    const viewer = mount(MergedForwardViewer, {
+      props: { show: true, items: [item], tail: '' },
+      global: { provide: { [messageRowsKey]: () => rows } },
+    })
+    const picture = viewer.find('.merged-viewer__picture img')
+    expect(picture.attributes('src')).toBe(`${origin}/uploads/202501/m_thumb.jpg`)
+    await picture.trigger('error')
+    expect(viewer.find('.merged-viewer__picture img').attributes('src')).toBe(
+      `${origin}/uploads/202501/m.png`,
+    )
   })
 
   it('gives up the local copy of an own picture that failed', async () => {
