@@ -308,3 +308,26 @@ test('opened from the list at 1280 px, the menu of a peer message keeps 20 px fr
   await page.screenshot({ path: 'test-results/message-actions-wide-list-menu.png' })
   await context.close()
 })
+
+test('a picture inside a merged record is forwarded from its viewer: the picker stands over the record', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'mfa')
+  const b = await person(request, 'mfb')
+  const c = await person(request, 'mfc')
+  await api(request, c, '/update_profile.php', { nickname: '卡罗尔' })
+  await befriend(request, a, c)
+  const picture = await uploadPicture(request, b)
+  const items = [{ name: '鲍勃', time: '09:00', type: 2, content: picture, voice_duration: 0, voice_url: '' }]
+  const head = ['【聊天记录】', '鲍勃：[图片]', '点击查看 1 条消息', '---完整内容---']
+  await send(request, b, a, [...head, JSON.stringify(items)].join('\n'))
+  const page = await openChat(browser, a, b, '鲍勃')
+
+  await page.locator('.message-row[data-kind="mergeForward"] .message-row__bubble').click()
+  await page.locator('.merged-viewer__picture img').click()
+  await page.locator('.image-viewer__forward').click()
+  await page.locator('.forward-picker__friend').click()
+  await expect(toast(page)).toHaveText('已转发到 卡罗尔')
+  await expect.poll(async () => (await messagesBetween(request, c, a)).at(-1)?.content).toContain(picture)
+})

@@ -52,3 +52,18 @@ it('shows the card with the PDF line and its two buttons', async () => {
     '复制链接',
   ])
 })
+
+it('hands its full-screen viewer the file’s own address: a picture kept from there is the file, not the local copy', async () => {
+  const url = 'https://h.example/f/photo.png'
+  http.reply(url, { body: new Blob(['png'], { type: 'image/png' }) })
+  http.reply('/collect_message.php', { json: { code: 0, data: {} } }, { method: 'POST' })
+  host = await open(url, 'photo.png')
+  await vi.waitFor(() => expect(host?.find('.file-preview__picture').exists()).toBe(true))
+  expect(host.find('.file-preview__picture').attributes('src')).toMatch(/^blob:/)
+
+  await host.find('.file-preview__picture').trigger('click')
+  await host.find('.image-viewer__stage').trigger('contextmenu')
+  await host.find('.viewer-menu__item:nth-child(2)').trigger('click')
+  await vi.waitFor(() => expect(http.requestsTo('/collect_message.php')).toHaveLength(1))
+  expect(http.requestsTo('/collect_message.php')[0]?.json()).toMatchObject({ content: url, msg_type: 2 })
+})

@@ -63,8 +63,9 @@ export function useForward(options: ForwardOptions) {
 
   /** The image viewer's forward: the picker opens once the friends are there. */
   async function forwardImage(url: string): Promise<void> {
-    // A picture that is still a local file has no address a friend could open.
-    if (!url || url.startsWith('blob:')) return
+    // A picture that is still on this device (a chosen file, a waiting screenshot's data URL) has no
+    // address a friend could open.
+    if (!url || url.startsWith('blob:') || url.startsWith('data:')) return
     state.imageUrl = url
     await loadFriends()
     if (!unmounted) state.pickerOpen = true

@@ -314,9 +314,13 @@ describe('forwarding', () => {
 
   it('forwards the viewer’s picture once the friends are loaded; a local file goes nowhere', async () => {
     const { actions } = setup()
-    actions.hooks.forwardImage('blob:http://x/1')
-    await flush()
-    expect(actions.forward.state.pickerOpen).toBe(false)
+    // A chosen file, and the waiting screenshot the composer shows as a data URL.
+    for (const local of ['blob:http://x/1', 'data:image/png;base64,iVBORw0KGgo=']) {
+      actions.hooks.forwardImage(local)
+      await flush()
+      expect(actions.forward.state.pickerOpen).toBe(false)
+    }
+    expect(http.requestsTo('/friends.php')).toHaveLength(0)
 
     http.reply('/friends.php', ok({ friends: 'none' }))
     await actions.forward.forwardImage('http://x/uploads/p.png')

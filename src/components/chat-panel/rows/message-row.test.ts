@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readChatMessage } from '../../../api/types/chat'
 import type { MessageBodyKind } from '../../../utils/messages/message-body'
 import MessageRow from './message-row.vue'
+import MergedForwardViewer from '../overlays/merged-forward-viewer.vue'
 import { toPanelMessage, type PanelMessage } from '../panel-message'
 import { useRowEvents } from './row-events'
 import { messageRowsKey, useMessageRows, type MessageRowHooks } from './use-message-rows'
@@ -172,6 +173,28 @@ describe('a message row', () => {
     expect(later.find('.image-row img').attributes('src')).toBe(`${origin}/uploads/202501/p.png`)
   })
 
+  it('shows a picture inside a merged record from its full image after its thumbnail failed', async () => {
+    const rows = rowsContext()
+    const item = {
+      name: '鲍勃',
+      time: '09:00',
+      type: 2,
+      content: '/uploads/202501/m.png',
+      voice_duration: 0,
+      voice_url: '',
+    }
+    const viewer = mount(MergedForwardViewer, {
+      props: { show: true, items: [item], tail: '' },
+      global: { provide: { [messageRowsKey]: () => rows } },
+    })
+    const picture = viewer.find('.merged-viewer__picture img')
+    expect(picture.attributes('src')).toBe(`${origin}/uploads/202501/m_thumb.jpg`)
+    await picture.trigger('error')
+    expect(viewer.find('.merged-viewer__picture img').attributes('src')).toBe(
+      `${origin}/uploads/202501/m.png`,
+    )
+  })
+
   it('gives up the local copy of an own picture that failed', async () => {
     const row = {
       ...message({ from_uid: OWN_ID, msg_type: 2, content: '/uploads/p.png' }),
@@ -233,15 +256,21 @@ describe('a message row', () => {
     expect(ownVoice.find('.voice-row__dot').exists()).toBe(false)
   })
 
-  it('starts with a check circle while selecting, and a tap anywhere selects instead of opening', async () => {
-    const row = message({ msg_type: 5, content: '/uploads/a.pdf' })
-    const idle = mountRow(row)
-    expect(idle.find('.message-row__check').exists()).toBe(false)
-    const selecting = mountRow(row, rowsContext(), { selecting: true, selected: true })
-    expect(selecting.find('.message-row__check').text()).toBe('✓')
-    await selecting.find('.file-row').trigger('click')
-    expect(selecting.emitted('toggleSelect')).toEqual([[row]])
-  })
+  it.each([
+    ['a file', { msg_type: 5, content: '/uploads/a.pdf' }, '.file-row'],
+    ['a recall tip', { msg_type: 3, content: '对方撤回了一条消息' }, '.message-row__tip'],
+  ])(
+    '%s starts with a check circle while selecting, and a tap anywhere selects instead of opening',
+    async (_, fields, target) => {
+      const row = message(fields)
+      const idle = mountRow(row)
+      expect(idle.find('.message-row__check').exists()).toBe(false)
+      const selecting = mountRow(row, rowsContext(), { selecting: true, selected: true })
+      expect(selecting.find('.message-row__check').text()).toBe('✓')
+      await selecting.find(target).trigger('click')
+      expect(selecting.emitted('toggleSelect')).toEqual([[row]])
+    },
+  )
 
   it('opens the message menu on a right click of the body', async () => {
     const row = message({ content: '你好' })

@@ -98,6 +98,8 @@ export function useMessageRows(options: MessageRowsOptions) {
     longPress,
     chatImageSrc: images.chatImageSrc,
     imageFailed,
+    /** A picture shown without a row of its own (the merged record's) whose thumbnail failed. */
+    thumbFailed: images.markThumbFailed,
     openImage: overlays.openImage,
     openVideoRow,
     openVideo: overlays.openVideo,
