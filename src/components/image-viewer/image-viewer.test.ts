@@ -241,24 +241,29 @@ describe('taps and controls', () => {
 describe('long-press menu', () => {
   beforeEach(() => vi.useFakeTimers())
 
-  it.each<[string, string, () => void]>([
-    ['保存 saves', '保存', () => expect(saveImageToPhotosAlbum).toHaveBeenCalledWith(DATA)],
+  it.each<[string, string, string, () => void]>([
+    ['保存 saves', '保存', DATA, () => expect(saveImageToPhotosAlbum).toHaveBeenCalledWith(DATA)],
     [
       '收藏 collects',
       '收藏',
+      '/uploads/1.jpg',
       () =>
-        expect(vi.mocked(collectMessage).mock.calls[0]?.[0]).toMatchObject({ content: DATA, msg_type: 2 }),
+        expect(vi.mocked(collectMessage).mock.calls[0]?.[0]).toMatchObject({
+          content: 'http://host/uploads/1.jpg',
+          msg_type: 2,
+        }),
     ],
     [
       '取消 only closes',
       '取消',
+      DATA,
       () =>
         expect([saveImageToPhotosAlbum, collectMessage].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual(
           [0, 0],
         ),
     ],
-  ])('opens on a long press; %s and closes it', async (_case, label, check) => {
-    await open([DATA])
+  ])('opens on a long press; %s and closes it', async (_case, label, picture, check) => {
+    await open([picture])
     await longPress()
     const menu = wrapper!.find('.viewer-menu')
     expect(menu.findAll('button').map((button) => button.text())).toEqual(['保存', '收藏', '取消'])

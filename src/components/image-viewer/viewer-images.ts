@@ -15,7 +15,7 @@ export function imageUrlOf(item: unknown): string {
 }
 
 /** Data URLs and the local paths of chosen files are already here, and shown as they are. */
-function isLocalUrl(url: string): boolean {
+export function isLocalUrl(url: string): boolean {
   return url.startsWith('data:') || url.startsWith('blob:')
 }
 

@@ -111,6 +111,15 @@ describe('collecting', () => {
     expect(toast()).toBe('收藏失败')
   })
 
+  it.each(['blob:http://host/1', 'data:image/png;base64,AAAA'])(
+    'refuses %s, a picture only on this device, as 收藏失败',
+    async (local) => {
+      await collectImage(local)
+      expect(toast()).toBe('收藏失败')
+      expect(collectMessage).not.toHaveBeenCalled()
+    },
+  )
+
   it('sends nothing without an address', async () => {
     await collectImage('')
     expect(collectMessage).not.toHaveBeenCalled()

@@ -5,6 +5,7 @@ import { MessageKind } from '../../api/types/message-kinds'
 import { showToast } from '../../platform/feedback'
 import { downloadTempFile, releaseLocalPath } from '../../platform/files'
 import { saveImageToPhotosAlbum } from '../../platform/save-image'
+import { isLocalUrl } from './viewer-images'
 
 /** A remote picture's bytes as a temporary local file; '' when the download did not succeed. */
 async function downloaded(url: string): Promise<string> {
@@ -49,6 +50,12 @@ export function useViewerSave() {
 
 export async function collectImage(url: string): Promise<void> {
   if (!url) return
+  // A picture still only on this device (a failed upload, a waiting screenshot) would be a favourite
+  // that nobody can ever load.
+  if (isLocalUrl(url)) {
+    showToast('收藏失败')
+    return
+  }
   try {
     await collectMessage({
       content: url,
