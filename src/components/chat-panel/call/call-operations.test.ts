@@ -347,6 +347,37 @@ describe('in a call', () => {
   })
 })
 
+describe("the peer's IM accept", () => {
+  const callPages = () =>
+    vi.mocked(navigateTo).mock.calls.filter(([url]) => String(url).startsWith('/pages/call/call?role=caller'))
+
+  it.each([
+    ['the video call page below', null, 2],
+    ['the video call page on top', 'pages/call/call', 1],
+  ])("connects a video caller's idle store, with %s", (_case, top, pages) => {
+    const call = panel()
+    call.startCall('video')
+    if (top) vi.mocked(currentRoute).mockReturnValue({ route: top, query: {} })
+    call.onOtherMessage(imSignal('8', 'accept', callStore.callSession.roomId, 'video'))
+    expect(callStore.callConnected).toBe(true)
+    expect(callPages()).toHaveLength(pages)
+  })
+
+  it.each([
+    ['no call before', () => undefined],
+    ['an earlier call of its own', (call: ReturnType<typeof panel>) => call.startCall('video')],
+  ])("leaves the caller's other device alone, with %s", (_case, before) => {
+    // The answer goes to the caller's id, so every device of the caller with this chat open hears it.
+    const call = panel()
+    before(call)
+    vi.mocked(navigateTo).mockClear()
+    call.onOtherMessage(imSignal('8', 'accept', 3_000_000_001))
+    expect(callStore.callConnected).toBe(false)
+    expect(call.screen.value.shown).toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
 describe('an answer to a room this side has ended', () => {
   it.each([
     [

@@ -197,11 +197,16 @@ export function createCallOperations(options: CallOperationsOptions) {
     followPanel()
   }
 
-  /** The peer answered: connected, counting from 0. An answer to a room this side has ended connects nothing. */
+  /**
+   * The peer answered: connected, counting from 0. Only the call this device placed connects (a video
+   * caller's store is idle, but holds its room): the caller's other devices hear the same answer and stay as
+   * they are, and an answer to a room this side has ended connects nothing.
+   */
   function connectOnAnswer(room: number): void {
-    const answered = room || callStore.callSession.roomId
-    if (isCallRoomHandled(answered) && !(callStore.callActive && answered === callStore.callSession.roomId))
-      return
+    const current = callStore.callSession.roomId
+    const answered = room || current
+    if (!answered || answered !== current) return
+    if (!callStore.callActive && isCallRoomHandled(answered)) return
     connectCall()
     if (callStore.callType === 'video' && !callPageOnTop())
       openCallPage('caller', callStore.callSession.roomId)
