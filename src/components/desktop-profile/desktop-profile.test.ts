@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ProfilePage from '../../pages/profile/profile.vue'
 import { feedbackState, hideLoading, hideToast } from '../../platform/feedback/state'
+import { callStore, setCallMinimized, setCallPeer, startIncomingRing } from '../../stores/call'
 import { installFakeBridge, type FakeBridge, type FakeBridgeMembers } from '../../testing/fake-bridge'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { openPage, settle, shownRoute } from '../../testing/page-stack'
@@ -440,5 +441,21 @@ describe('the logout', () => {
       'theme_mode',
     ])
     expect(shownRoute()).toBe('pages/login/login')
+  })
+
+  it('hangs up a call still running in the bubble', async () => {
+    setCallPeer({ peerId: '8', peerTavrelNo: 'bob_no', peerName: '鲍勃', peerAvatar: '' })
+    startIncomingRing('voice', 5)
+    setCallMinimized(true)
+    http.reply('/send.php', ok({ message: { id: 1 } }), { persist: true })
+    http.reply('/logout.php', ok({}), { method: 'POST' })
+    const page = await openPanel()
+    await page.find('.desktop-profile__logout').trigger('click')
+    await settle()
+    expect(callStore.callActive).toBe(false)
+    expect(http.requestsTo('/send.php').map((request) => request.header('Authorization'))).toEqual([
+      'Bearer tok',
+      'Bearer tok',
+    ])
   })
 })

@@ -11,6 +11,7 @@ import * as routes from '../../routes'
 import { ALWAYS_ON_TOP_KEY, BUBBLE_STYLE_KEY, THEME_MODE_KEY } from '../../storage-keys'
 import { me } from '../../stores/session'
 import { checkAppUpdate } from '../../utils/app-update/check'
+import { hangUpForSignOut } from '../chat-panel/call/call-operations'
 import { logoutFromProfile } from '../../utils/logout'
 import {
   desktopNotifyFloat,
@@ -223,6 +224,9 @@ export function useDesktopProfile(): DesktopProfile {
     selectBubble: (index) => (state.bubbleSelected = index),
     confirmBubble,
     closeBubbleSheet: () => (state.bubbleSheetOpen = false),
-    logout: logoutFromProfile,
+    logout: async () => {
+      hangUpForSignOut()
+      await logoutFromProfile()
+    },
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../../platform/feedback'
 import { navigateTo, reLaunch, stopPullDownRefresh } from '../../platform/nav'
+import { callStore, setCallMinimized, setCallPeer, startIncomingRing } from '../../stores/call'
 import { installFakeBridge } from '../../testing/fake-bridge'
 import { installHttpReplies, type HttpReplies, type ReplyScript } from '../../testing/http-replies'
 import { runInPage, type PageRun } from '../../testing/run-in-page'
@@ -292,5 +293,28 @@ describe('inside the desktop shell', () => {
     } finally {
       shell.uninstall()
     }
+  })
+})
+
+describe('the logout', () => {
+  it('hangs up a call still ringing in the bubble before the token goes', async () => {
+    setCallPeer({ peerId: '8', peerTavrelNo: 'bob_no', peerName: '鲍勃', peerAvatar: '' })
+    startIncomingRing('voice', 5)
+    setCallMinimized(true)
+    http.reply('/send.php', ok({ message: { id: 1 } }), { persist: true })
+    http.reply('/logout.php', ok({}), { method: 'POST' })
+    await open().logout()
+    expect(callStore.callActive).toBe(false)
+    const sent = http.requests.filter((request) => /\/(send|logout)\.php$/.test(request.url))
+    expect(sent.map((request) => (request.json() as { content?: string } | undefined)?.content)).toEqual([
+      '语音通话 已拒绝',
+      '[CALL_SIGNAL]{"call_signal":"hangup","call_type":"voice","call_room":5}',
+      undefined,
+    ])
+    expect(sent.map((request) => request.header('Authorization'))).toEqual([
+      'Bearer tok',
+      'Bearer tok',
+      'Bearer tok',
+    ])
   })
 })

@@ -3,6 +3,7 @@
 
 import { computed, reactive, type ComputedRef } from 'vue'
 import { getDeviceSessions, getMeRecord } from '../../api/endpoints'
+import { hangUpForSignOut } from '../../components/chat-panel/call/call-operations'
 import { VERSION_CODE, VERSION_NAME } from '../../config'
 import { isDesktopShell } from '../../platform/desktop'
 import { showToast } from '../../platform/feedback'
@@ -135,6 +136,11 @@ export function useProfile(): ProfileTab {
       : routes.openCollected()
   }
 
+  async function logout(): Promise<void> {
+    hangUpForSignOut()
+    await logoutFromProfile()
+  }
+
   const card = computed(() => profileCard(me.value))
 
   const accountEntries = computed<ProfileEntry[]>(() => {
@@ -218,6 +224,6 @@ export function useProfile(): ProfileTab {
     chooseTheme,
     openMyMoments,
     openCloudFavourites,
-    logout: logoutFromProfile,
+    logout,
   }
 }

@@ -9,6 +9,7 @@ import {
   isCallRoomHandled,
   markCallRoomHandled,
   startIncomingRing,
+  storeMinimizedCall,
   storeVideoCallEnded,
   takeIncomingCall,
 } from '../../stores/call'
@@ -284,6 +285,28 @@ describe('checkPendingCallInvites', () => {
     await poll(storedInvite())
     expect(callStore.callActive).toBe(false)
     expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('a video call minimised while no chat was open shows in the bubble, and the user is busy', async () => {
+    storeMinimizedCall({
+      room: 42,
+      peer_id: '9',
+      tavrel_no: 'carol_no',
+      name: '卡萝',
+      avatar: '',
+      remote_user_id: '',
+      my_user_id: String(OWN),
+      duration: 0,
+    })
+    await poll(storedInvite())
+    expect(callStore).toMatchObject({
+      callActive: true,
+      callMinimized: true,
+      callType: 'video',
+      callPeer: { peerId: '9', peerTavrelNo: 'carol_no', peerName: '卡萝' },
+    })
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(storedSends().map((fields) => (fields as { msg_type: number }).msg_type)).toEqual([1, 20])
   })
 
   it('asks nothing without a token or without an id', async () => {

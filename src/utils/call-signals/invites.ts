@@ -9,7 +9,7 @@ import type { Conversation } from '../../api/types'
 import { currentRoute, decodeParam } from '../../platform/nav'
 import { CHAT_ROUTE, CONVERSATIONS_ROUTE, VIDEO_CALL_ROUTE, openChatForIncomingCall } from '../../routes'
 import {
-  applyVideoCallEnded,
+  applyCallHandovers,
   callStore,
   isCallBusy,
   isCallRoomHandled,
@@ -170,8 +170,9 @@ function answerBusy({ row, messageId, type, room }: PendingInvite): void {
 async function checkInvites(): Promise<void> {
   const ownId = meId()
   if (!hasSession() || !ownId) return
-  // A video call that finished while no chat panel was open must not leave the user busy.
-  applyVideoCallEnded()
+  // The chat panel's hand-over check, also while no chat is open: a finished video call must not leave
+  // the user busy, and one minimised there must show in the bubble (its microphone is on).
+  applyCallHandovers()
   let conversations: Conversation[]
   try {
     conversations = await getConversations()

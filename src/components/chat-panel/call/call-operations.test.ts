@@ -1,19 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '../../../platform/feedback'
 import { currentRoute, navigateTo } from '../../../platform/nav'
+import { createInstance } from '../../../platform/rtc'
 import { playSound } from '../../../platform/sound'
 import {
   callStore,
   endCall,
   isCallRoomHandled,
+  readMinimizedCall,
   storeIncomingCall,
+  storeMinimizedCall,
   takeIncomingCall,
 } from '../../../stores/call'
 import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im-client'
 import { installFakeRtc, type FakeRtc } from '../../../testing/fake-rtc'
 import { installHttpReplies, type HttpReplies } from '../../../testing/http-replies'
 import { connectIm, disconnectIm } from '../../../utils/wukongim'
-import { createCallOperations, type CallPanelPeer } from './call-operations'
+import { createCallOperations, hangUpForSignOut, type CallPanelPeer } from './call-operations'
 
 vi.mock('../../../platform/feedback', () => ({ showToast: vi.fn() }))
 vi.mock('../../../platform/sound', () => ({
@@ -344,6 +347,37 @@ describe('in a call', () => {
   })
 })
 
+describe("the peer's IM accept", () => {
+  const callPages = () =>
+    vi.mocked(navigateTo).mock.calls.filter(([url]) => String(url).startsWith('/pages/call/call?role=caller'))
+
+  it.each([
+    ['the video call page below', null, 2],
+    ['the video call page on top', 'pages/call/call', 1],
+  ])("connects a video caller's idle store, with %s", (_case, top, pages) => {
+    const call = panel()
+    call.startCall('video')
+    if (top) vi.mocked(currentRoute).mockReturnValue({ route: top, query: {} })
+    call.onOtherMessage(imSignal('8', 'accept', callStore.callSession.roomId, 'video'))
+    expect(callStore.callConnected).toBe(true)
+    expect(callPages()).toHaveLength(pages)
+  })
+
+  it.each([
+    ['no call before', () => undefined],
+    ['an earlier call of its own', (call: ReturnType<typeof panel>) => call.startCall('video')],
+  ])("leaves the caller's other device alone, with %s", (_case, before) => {
+    // The answer goes to the caller's id, so every device of the caller with this chat open hears it.
+    const call = panel()
+    before(call)
+    vi.mocked(navigateTo).mockClear()
+    call.onOtherMessage(imSignal('8', 'accept', 3_000_000_001))
+    expect(callStore.callConnected).toBe(false)
+    expect(call.screen.value.shown).toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
 describe('an answer to a room this side has ended', () => {
   it.each([
     [
@@ -400,5 +434,68 @@ describe('the call keeps its own peer', () => {
     panelPeer = CAROL
     panel().onOtherMessage(imSignal('8', 'hangup', 5))
     expect(callStore.callActive).toBe(false)
+  })
+})
+
+describe('a sign-out', () => {
+  it.each([
+    ['placed', (call: ReturnType<typeof panel>) => call.startCall('voice'), '语音通话 已取消', true],
+    [
+      'ringing',
+      (call: ReturnType<typeof panel>) => call.ringIncomingCall('voice', 5),
+      '语音通话 已拒绝',
+      false,
+    ],
+    [
+      'connected',
+      (call: ReturnType<typeof panel>) => {
+        call.ringIncomingCall('voice', 5)
+        call.answerCall()
+        vi.advanceTimersByTime(65_000)
+      },
+      '语音通话 01:05',
+      true,
+    ],
+  ])(
+    'hangs up a %s call that was minimised: record, hang-up, room left',
+    async (_state, begin, record, entered) => {
+      const call = panel()
+      begin(call)
+      await vi.advanceTimersByTimeAsync(0)
+      const room = callStore.callSession.roomId
+      call.minimizeCall()
+      call.onUnmounted()
+      hangUpForSignOut()
+      expect(callStore).toMatchObject({ callActive: false, callMinimized: false })
+      expect(rtc.calls.slice(-3)).toEqual(entered ? ['stopLocalAudio', 'exitRoom', 'destroy'] : [])
+      await vi.waitFor(() => expect(sent()).toContain(`bob_no record ${record}`))
+      expect(sent()).toContain(`8 im hangup ${room}`)
+    },
+  )
+
+  it('sends nothing without a call; a minimised video call the store has not taken yet leaves its room', async () => {
+    hangUpForSignOut()
+    expect(sent()).toEqual([])
+    await createInstance().enterRoom({
+      sdkAppId: 1400,
+      userId: OWN,
+      userSig: 's',
+      roomId: 5,
+      scene: 'video-call',
+    })
+    storeMinimizedCall({
+      room: 5,
+      peer_id: '8',
+      tavrel_no: 'bob_no',
+      name: '鲍勃',
+      avatar: '',
+      remote_user_id: '8',
+      my_user_id: OWN,
+      duration: 3,
+    })
+    hangUpForSignOut()
+    expect(readMinimizedCall()).toBeNull()
+    expect(rtc.calls.slice(-3)).toEqual(['stopLocalAudio', 'exitRoom', 'destroy'])
+    expect(sent()).toEqual([])
   })
 })

@@ -92,6 +92,39 @@ const voiceRoom: VoiceRoomCall = {
   wants: (room) => callStore.callActive && callStore.callSession.roomId === room,
 }
 
+function leaveMinimizedCall(): void {
+  if (!readMinimizedCall()) return
+  removeMinimizedCall()
+  try {
+    leaveMinimizedVideoRoom()
+  } catch (error) {
+    console.warn('[call] 结束最小化通话失败', error)
+  }
+}
+
+/** The current call's hang-up, whichever chat is open: idle, rooms left; with signals, its record and "hangup". */
+function endRunningCall(withSignals: boolean): void {
+  const peer = callPeerRef()
+  const ending = endCall()
+  leaveVoiceRoom(voiceRoom)
+  leaveMinimizedCall()
+  if (withSignals) {
+    // The record goes first, then the hang-up.
+    void sendRecord(peer.tavrel_no, hangUpRecord(ending))
+    sendHangupSignals(peer, ending.type, ending.room)
+  }
+}
+
+/**
+ * A sign-out hangs up the call that still runs (placed, ringing or minimised to the bubble): else the
+ * microphone stays on with nobody signed in, and the next account finds the call in its bubble. It is
+ * called while the token can still send the record and the hang-up.
+ */
+export function hangUpForSignOut(): void {
+  if (callStore.callActive) endRunningCall(true)
+  else leaveMinimizedCall()
+}
+
 export function createCallOperations(options: CallOperationsOptions) {
   let mounted = true
 
@@ -160,30 +193,20 @@ export function createCallOperations(options: CallOperationsOptions) {
   }
 
   function hangUpCall(withSignals = true): void {
-    const peer = callPeerRef()
-    const ending = endCall()
-    leaveVoiceRoom(voiceRoom)
-    if (readMinimizedCall()) {
-      removeMinimizedCall()
-      try {
-        leaveMinimizedVideoRoom()
-      } catch (error) {
-        console.warn('[call] 结束最小化通话失败', error)
-      }
-    }
-    if (withSignals) {
-      // The record goes first, then the hang-up.
-      void sendRecord(peer.tavrel_no, hangUpRecord(ending))
-      sendHangupSignals(peer, ending.type, ending.room)
-    }
+    endRunningCall(withSignals)
     followPanel()
   }
 
-  /** The peer answered: connected, counting from 0. An answer to a room this side has ended connects nothing. */
+  /**
+   * The peer answered: connected, counting from 0. Only the call this device placed connects (a video
+   * caller's store is idle, but holds its room): the caller's other devices hear the same answer and stay as
+   * they are, and an answer to a room this side has ended connects nothing.
+   */
   function connectOnAnswer(room: number): void {
-    const answered = room || callStore.callSession.roomId
-    if (isCallRoomHandled(answered) && !(callStore.callActive && answered === callStore.callSession.roomId))
-      return
+    const current = callStore.callSession.roomId
+    const answered = room || current
+    if (!answered || answered !== current) return
+    if (!callStore.callActive && isCallRoomHandled(answered)) return
     connectCall()
     if (callStore.callType === 'video' && !callPageOnTop())
       openCallPage('caller', callStore.callSession.roomId)

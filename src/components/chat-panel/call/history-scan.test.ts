@@ -71,6 +71,26 @@ it.each([
   ],
   ['an own invite is only marked', [() => stored('invite', 5, { from_uid: 7 })], []],
   [
+    'an invite answered on another own device does not',
+    [() => stored('invite', 5), () => stored('accept', 5, { from_uid: 7 })],
+    [],
+  ],
+  [
+    'an invite declined on another own device does not',
+    [() => stored('invite', 5), () => stored('hangup', 5, { from_uid: 7 })],
+    [],
+  ],
+  [
+    'an invite answered busy by this account does not',
+    [() => stored('invite', 5), () => stored('busy', 5, { from_uid: 7 })],
+    [],
+  ],
+  [
+    'an invite after an own signal still rings',
+    [() => stored('accept', 4, { from_uid: 7 }), () => stored('invite', 5)],
+    ['ring voice 5'],
+  ],
+  [
     'an unreadable signal is only marked',
     [() => ({ ...stored('invite', 5), content: '[CALL_SIGNAL]{' })],
     [],

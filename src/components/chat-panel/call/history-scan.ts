@@ -66,7 +66,12 @@ export function scanStoredCallSignals(
     handled.add(id)
     markCallSignalHandled(id)
     const signal = readCallSignalText(row.content)
-    if (!signal || asText(row.from_uid) === call.ownId) continue
+    if (!signal) continue
+    if (asText(row.from_uid) === call.ownId) {
+      // Answered, declined or answered busy on another device of this user: the invite rings here no more.
+      if (signal.signal === 'accept' || signal.signal === 'hangup' || signal.signal === 'busy') pending = null
+      continue
+    }
     const current = signal.call_room === call.roomId()
     switch (signal.signal) {
       case 'invite':
