@@ -5,11 +5,12 @@ import './styles/base.css'
 import './styles/theme.css'
 import './utils/theme'
 import { followSignOutElsewhere } from './stores/session'
-import { disconnectIm } from './utils/wukongim'
+import './utils/wukongim'
 import { onForcedLogout } from './api'
 import './utils/feature-flags'
 import { publishScanState } from './utils/scan-confirm'
 import { restoreNoticeSummary, watchUnreadBadge } from './startup/later'
+import { endSessionServices } from './startup/session-end'
 import './utils/keepalive'
 import './utils/push'
 import { createApp } from 'vue'
@@ -26,8 +27,8 @@ import { afterFirstPage } from './platform/lifecycle'
 // evaluates, and a stack taken while its top level runs (a console line, a request's initiator, seen
 // by attached devtools) has V8 parse the whole chunk again for its source positions.
 function start(): void {
-  guarded('forced logout', () => onForcedLogout(() => disconnectIm()))
-  guarded('sign-out elsewhere', () => followSignOutElsewhere(() => disconnectIm()))
+  guarded('forced logout', () => onForcedLogout(endSessionServices))
+  guarded('sign-out elsewhere', () => followSignOutElsewhere(endSessionServices))
   guarded('scan confirm', publishScanState)
   guarded('notice summary', restoreNoticeSummary)
   guarded('badge', watchUnreadBadge)
