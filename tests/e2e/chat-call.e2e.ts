@@ -80,6 +80,21 @@ for (const look of LOOKS) {
   })
 }
 
+test("a sign-out in another tab hangs up the running call, and the callee's call ends", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const { caller, callee } = await callRings(browser, request, PHONE_LIGHT, 'clso')
+  await screen(callee).locator('.call-screen__answer').click()
+  for (const side of [caller, callee]) await expect(status(side)).toHaveText(/^\d\d:\d\d$/, { timeout: 8000 })
+  const otherTab = await caller.context().newPage()
+  await otherTab.goto('/static/logo.png')
+  await otherTab.evaluate(() => localStorage.removeItem('token'))
+  await expect(caller).toHaveURL(/pages\/login\/login/)
+  await expect(screen(callee)).toHaveCount(0, { timeout: 8000 })
+})
+
 test('a declined call leaves "已拒绝" with B and "对方已拒绝" with A', async ({ browser, request }) => {
   test.setTimeout(45_000)
   const { caller, callee } = await callRings(browser, request, PHONE_LIGHT, 'cd')
