@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { api, befriend, person, send, signedInPage, type Person } from './people'
+import { makePng } from '../../server/src/png'
+import { api, befriend, person, send, signedInPage, upload, type Person } from './people'
 import { shot, shots, shownRoute } from './session-helpers'
 
 // A and B are friends. A opens B's profile from the friends tab, notes B as "小北备注" and sees the note
@@ -161,4 +162,28 @@ test('A notes, blocks, unblocks and deletes B from B’s profile', async ({ brow
   await expect(visible(pageB).locator('.friends-page__section')).toHaveText('好友 · 0')
   await pageA.context().close()
   await pageB.context().close()
+})
+
+test('six moment pictures all fit the profile’s moments card on a phone', async ({ browser, request }) => {
+  const a = await person(request, 'prc')
+  const b = await person(request, 'prd')
+  await befriend(request, a, b)
+  const images: string[] = []
+  for (const name of ['a', 'b', 'c', 'd', 'e', 'f']) {
+    const png = makePng(120, 120, (x) => (x < 60 ? [200, 120, 60] : [60, 120, 200]))
+    images.push((await upload(request, b, `${name}.png`, 'image/png', png)).url)
+  }
+  await api(request, b, '/publish_moment.php', { content: '六张', images })
+
+  const page = await signedInPage(browser, a.session)
+  await goTo(page, profileUrl(b, '阿丁'), 'pages/user-profile/user-profile')
+  const card = visible(page).locator('.profile-moments')
+  const pictures = card.locator('.profile-moments__picture')
+  await expect(pictures).toHaveCount(6)
+  const arrow = await card.locator('.profile-moments__arrow').boundingBox()
+  const last = await pictures.last().boundingBox()
+  expect(last && arrow && last.width).toBeGreaterThan(24)
+  expect(last && arrow && last.x + last.width).toBeLessThanOrEqual(arrow?.x ?? 0)
+  await shot(page, 'user-profile-pictures')
+  await page.context().close()
 })
