@@ -39,6 +39,28 @@ describe('readers of untrusted replies', () => {
     })
   })
 
+  it('keeps only the reactions that name an emoji, in the server order', () => {
+    const [message] = readMessagesPage({
+      messages: [
+        {
+          id: 1,
+          reactions: [
+            null,
+            'x',
+            { count: 3 },
+            { emoji: '👍', count: '2' },
+            { emoji: '', count: 1 },
+            { emoji: '🎉' },
+          ],
+        },
+      ],
+    }).messages
+    expect(message.reactions).toEqual([
+      { emoji: '👍', count: 2 },
+      { emoji: '🎉', count: 0 },
+    ])
+  })
+
   it('coerces wrong types as the screens read them', () => {
     const message = readMessagesPage({
       messages: [

@@ -61,7 +61,8 @@ export function readChatMessage(value: unknown): ChatMessage {
     quote_from: asText(raw.quote_from),
     quote_content: asContent(raw.quote_content),
     quote_type: asKind(raw.quote_type),
-    reactions: readList(raw.reactions, readReaction),
+    // A chip without an emoji would show nothing and send an empty reaction when tapped.
+    reactions: readList(raw.reactions, readReaction).filter((reaction) => reaction.emoji !== ''),
     recall_type: asNumber(raw.recall_type),
     recall_content: asText(raw.recall_content),
     recall_at: asText(raw.recall_at),
