@@ -55,6 +55,19 @@ test('signs in with a demo account through the login page', async ({ page }) => 
   expect(stored.me.tavrel_no).toBe(demo.tavrel_no)
 })
 
+test('a failure text of any length keeps its toast on the phone screen', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  // The start's festive-setting request, answered with a long failure text that the client shows.
+  await page.route('**/api/set_fx.php', (route) =>
+    route.fulfill({ json: { code: 1, msg: '账号异常'.repeat(100) } }),
+  )
+  await openLogin(page)
+  const toast = page.locator('.fb-toast')
+  await expect(toast).toContainText('账号异常')
+  const box = await toast.boundingBox()
+  expect(box && box.y >= 0 && box.y + box.height <= 844).toBe(true)
+})
+
 test('a device signed out elsewhere shows the login page with the reason, once', async ({
   page,
   request,
