@@ -76,16 +76,16 @@ export async function sendFile(
     'X-Content-Type-Options': 'nosniff',
     ...extraHeaders,
   }
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '')
+  // A first byte with an optional last one, or a length from the end; "bytes=-" is no range at all.
+  const range = /^bytes=(?:(\d+)-(\d*)|-(\d+))$/.exec(request.headers.range ?? '')
   let start = 0
   let end = info.size - 1
   let status = 200
   if (range && info.size > 0) {
-    const first = range[1] ? Number(range[1]) : Number.NaN
-    const last = range[2] ? Number(range[2]) : Number.NaN
-    if (Number.isNaN(first)) start = Math.max(0, info.size - last)
-    else start = first
-    if (!Number.isNaN(first) && !Number.isNaN(last)) end = Math.min(last, info.size - 1)
+    const [, first, last, suffix] = range
+    if (suffix !== undefined) start = Math.max(0, info.size - Number(suffix))
+    else start = Number(first)
+    if (last) end = Math.min(Number(last), info.size - 1)
     if (start > end || start >= info.size) {
       response.writeHead(416, { 'Content-Range': `bytes */${info.size}` })
       response.end()

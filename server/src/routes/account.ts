@@ -10,10 +10,11 @@ import {
   requireUser,
   userRecord,
 } from '../domain/users.js'
+import type { UserRow } from '../domain/users.js'
 import { fail } from '../http/api-error.js'
 import { clientAddress } from '../http/client-address.js'
 import { optionalFlag, optionalInt, optionalText, requiredText, text } from '../http/fields.js'
-import type { Route } from '../services.js'
+import type { Route, Services } from '../services.js'
 import { authed, open } from '../services.js'
 
 const handleChangeSeconds = 90 * 24 * 3600
@@ -22,6 +23,20 @@ const maxPasswordLength = 64
 function checkNewPassword(password: string): void {
   if (password.length < minPasswordLength) fail(`密码至少${minPasswordLength}位`)
   if (password.length > maxPasswordLength) fail('密码过长')
+}
+
+/** The signed-in user's password, checked as a sign-in checks it: a wrong one counts against the handle. */
+async function passwordMatches(services: Services, user: UserRow, password: string): Promise<boolean> {
+  const attempt = services.throttles.loginPerHandle.begin(user.tavrel_no.toLowerCase())
+  if (!attempt) fail(throttledMessage, 429)
+  let matches = false
+  try {
+    matches = await verifySecret(password, user.password_hash)
+  } finally {
+    if (matches) attempt.release()
+    else attempt.count()
+  }
+  return matches
 }
 
 /** Avatars and pictures: our own uploads or a web address, nothing a browser would run. */
@@ -123,7 +138,7 @@ export const accountRoutes: Route[] = [
     const newPassword = text(fields, 'new_password', 256)
     if (!oldPassword || !newPassword) fail('请填写完整密码信息')
     const user = requireUser(services.db, userId)
-    if (!(await verifySecret(oldPassword, user.password_hash))) fail('旧密码错误')
+    if (!(await passwordMatches(services, user, oldPassword))) fail('旧密码错误')
     checkNewPassword(newPassword)
     const passwordHash = await hashSecret(newPassword)
     run(services.db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId)
@@ -138,7 +153,7 @@ export const accountRoutes: Route[] = [
     const password = text(fields, 'password', 256)
     if (!password) fail('请输入登录密码')
     const user = requireUser(services.db, userId)
-    if (!(await verifySecret(password, user.password_hash))) fail('密码错误')
+    if (!(await passwordMatches(services, user, password))) fail('密码错误')
     if (!handlePattern.test(handle)) fail(handleRule)
     if (handle === user.tavrel_no) fail('新Vellix号与当前相同')
     const now = services.now()

@@ -161,3 +161,22 @@ describe('a handle change', () => {
     expect((await change(token, 'renamed02', owner.password)).code).toBe(0)
   })
 })
+
+describe('the password asked by a password or handle change', () => {
+  it.each([
+    ['/change_pwd.php', 'old_password', { new_password: 'second-password' }, '旧密码错误'],
+    ['/change_tavrel.php', 'password', { new_tavrel_no: 'guessedname1' }, '密码错误'],
+  ])('is guessed through %s no more often than at sign-in', async (path, field, rest, wrongMsg) => {
+    const owner = await account()
+    const token = await signIn(owner.handle, owner.password)
+    const attempt = (password: string) =>
+      deployment.api(path, { method: 'POST', token, fields: { ...rest, [field]: password } })
+    for (let guess = 1; guess <= 5; guess += 1) expect((await attempt(`guess-${guess}`)).msg).toBe(wrongMsg)
+    // Locked as the sign-in is: even the right password waits, here and at the login.
+    const locked = await attempt(owner.password)
+    expect([locked.code, locked.msg]).toEqual([429, '尝试次数过多，请稍后再试'])
+    expect(await signIn(owner.handle, owner.password)).toBe('')
+    clock += 31_000
+    expect((await attempt(owner.password)).code).toBe(0)
+  })
+})
