@@ -29,7 +29,6 @@ export {
   stopRingForOtherDevice,
   endCall,
   applyMinimizedCall,
-  applyVideoCallEnded,
   applyCallHandovers,
   dropStaleIncomingRing,
   minimiseRunningCall,

@@ -136,7 +136,7 @@ export function applyMinimizedCall(call: MinimizedCall): boolean {
 }
 
 /** The video call page finished its call: idle, `callType` "voice". True when the mark was there. */
-export function applyVideoCallEnded(): boolean {
+function applyVideoCallEnded(): boolean {
   const room = takeVideoCallEnded()
   if (room === null) return false
   toIdle()

@@ -6,6 +6,7 @@ import { getFriends, sendMessage } from '../../../api/endpoints'
 import type { Friend } from '../../../api/types'
 import { MessageKind } from '../../../api/types/message-kinds'
 import { showToast } from '../../../platform/feedback'
+import { isLocalUrl } from '../../image-viewer/viewer-images'
 import { mergeForwardText, singleForwardFields, type ChatNames } from './forward-content'
 import type { Selection } from './use-selection'
 
@@ -65,7 +66,7 @@ export function useForward(options: ForwardOptions) {
   async function forwardImage(url: string): Promise<void> {
     // A picture that is still on this device (a chosen file, a waiting screenshot's data URL) has no
     // address a friend could open.
-    if (!url || url.startsWith('blob:') || url.startsWith('data:')) return
+    if (!url || isLocalUrl(url)) return
     state.imageUrl = url
     await loadFriends()
     if (!unmounted) state.pickerOpen = true
