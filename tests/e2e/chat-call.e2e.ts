@@ -175,6 +175,7 @@ test("invites that cross: B's phone rings A's call while A's rings B's, and B's 
     await phone.send(a.id, signal('accept', Number(placed)))
     await expect(status(caller)).toHaveText(/^\d\d:\d\d$/, { timeout: 3000 })
     await expect(screen(caller).locator('.call-screen__hang-up')).toBeVisible()
+    await caller.screenshot({ path: 'test-results/call-crossed-connected.png' })
   } finally {
     phone.close()
   }
