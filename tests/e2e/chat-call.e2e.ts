@@ -1,7 +1,8 @@
 // Voice calls between two browsers through the chat: A calls B from the chat, B's chat rings, the answer
 // connects both through the deployment's room service, and each ending leaves its record.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { api, chatHash, exchangeGreetings, imConnected, lookPage, person, type Look } from './people'
+import { connectRawClient } from '../../server/src/im/testing/raw-im-client'
+import { api, chatHash, exchangeGreetings, imConnected, imUrl, lookPage, person, type Look } from './people'
 import { callLaunchOptions } from './session-helpers'
 
 test.use({ launchOptions: callLaunchOptions() })
@@ -138,4 +139,44 @@ test('a callee already in a call answers "busy": A hears "对方忙线中", each
   const missed = await api(request, b, `/messages.php?with=${c.tavrelNo}&limit=50`)
   expect(JSON.stringify(missed)).toContain(`${c.tavrelNo} 的未接来电`)
   await expect(status(busy)).toHaveText('邀请你语音通话')
+})
+
+test("invites that cross: B's phone rings A's call while A's rings B's, and B's answer to A's call connects A", async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(45_000)
+  const a = await person(request, 'cxa')
+  const b = await person(request, 'cxb')
+  await exchangeGreetings(request, a, b)
+  // B's phone, as a raw IM client: it hears A's invite and places its own call at the same moment.
+  const phone = await connectRawClient(imUrl(baseURL), b.id, b.session.token)
+  try {
+    const caller = await lookPage(browser, a, PHONE_LIGHT, chatHash(b, b.tavrelNo, 'voice'))
+    await expect(status(caller)).toHaveText('等待对方接受邀请…')
+    const placed = await phone.waitFor(() => {
+      for (const { text } of phone.received) {
+        const signal = JSON.parse(text) as { signal?: string; call_room?: number }
+        if (signal.signal === 'invite') return signal.call_room
+      }
+      return undefined
+    }, 8000)
+    const signal = (kind: string, room: number) =>
+      JSON.stringify({
+        __call_signal: true,
+        signal: kind,
+        call_type: 'voice',
+        call_room: room,
+        from_uid: b.id,
+      })
+    await phone.send(a.id, signal('invite', 777))
+    await expect(status(caller)).toHaveText('邀请你语音通话')
+    await phone.send(a.id, signal('accept', Number(placed)))
+    await expect(status(caller)).toHaveText(/^\d\d:\d\d$/, { timeout: 3000 })
+    await expect(screen(caller).locator('.call-screen__hang-up')).toBeVisible()
+    await caller.screenshot({ path: 'test-results/call-crossed-connected.png' })
+  } finally {
+    phone.close()
+  }
 })

@@ -26,6 +26,8 @@ export {
   startIncomingRing,
   connectCall,
   connectOnStoredAccept,
+  connectPlacedCall,
+  isPlacedCallRoom,
   stopRingForOtherDevice,
   endCall,
   applyMinimizedCall,

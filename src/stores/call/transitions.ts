@@ -17,12 +17,16 @@ import {
 
 export const STALE_RING_MS = 60000
 
+/** The room of the voice call placed here, until it connects or ends: an invite ringing over it takes its place. */
+let placedRoom = 0
+
 /** Back to idle from any phase: rings, timers and the count stop; type, room, peer and devices stay. */
 function toIdle(): void {
   clearNoAnswerTimer()
   stopIncomingRing()
   stopRingback()
   stopDurationTimer()
+  placedRoom = 0
   state.phase = 'idle'
   state.callMinimized = false
   state.callSeconds = 0
@@ -37,6 +41,7 @@ export function callOut(type: CallType, room: number): void {
   state.callType = type
   state.callSession.roomId = room
   if (type !== 'voice') return
+  placedRoom = room
   state.phase = 'calling'
   state.callMinimized = false
   state.callSeconds = 0
@@ -64,7 +69,24 @@ export function connectCall(): void {
   stopRingback()
   state.phase = 'connected'
   state.callRingStartedAt = 0
+  placedRoom = 0
   restartDurationTimer()
+}
+
+/** Whether `room` is the voice call placed here, still unanswered though an invite rings over it. */
+export function isPlacedCallRoom(room: number): boolean {
+  return room !== 0 && room === placedRoom && state.phase !== 'idle'
+}
+
+/**
+ * The peer answered the call placed here while its own invite rang here (the invites crossed): that call,
+ * in its room, is the one that connects. False when `room` is not that call's.
+ */
+export function connectPlacedCall(room: number): boolean {
+  if (!isPlacedCallRoom(room)) return false
+  state.callSession.roomId = room
+  connectCall()
+  return true
 }
 
 /**

@@ -378,6 +378,33 @@ describe("the peer's IM accept", () => {
   })
 })
 
+describe('invites that crossed', () => {
+  // Both sides placed a call at once, so each rings the other's invite over its own call.
+  it.each([
+    ['placed here', true],
+    ['placed on another device', false],
+  ])("the peer's answer to the call %s", async (_case, placedHere) => {
+    const call = panel()
+    if (placedHere) call.startCall('voice')
+    const placed = placedHere ? callStore.callSession.roomId : 3_000_000_001
+    call.onOtherMessage(imSignal('8', 'invite', 5))
+    const ring = vi.mocked(playSound).mock.results.at(-1)?.value as { stop: ReturnType<typeof vi.fn> }
+    call.onOtherMessage(imSignal('8', 'accept', placed))
+    expect(callStore).toMatchObject({
+      callConnected: placedHere,
+      callRinging: !placedHere,
+      callSession: { roomId: placedHere ? placed : 5 },
+    })
+    expect(ring.stop).toHaveBeenCalledTimes(placedHere ? 1 : 0)
+    if (!placedHere) return
+    await vi.waitFor(() => expect(rtc.enters.map((entry) => entry.roomId)).toEqual([placed]))
+    // The ring's no-answer timer is gone with it: the call goes on past 60 s.
+    vi.advanceTimersByTime(61_000)
+    expect(callStore.callConnected).toBe(true)
+    expect(sent().filter((line) => line.includes('hangup'))).toEqual([])
+  })
+})
+
 describe('an answer to a room this side has ended', () => {
   it.each([
     [

@@ -13,8 +13,10 @@ import {
   callStore,
   connectCall,
   connectOnStoredAccept,
+  connectPlacedCall,
   endCall,
   isCallRoomHandled,
+  isPlacedCallRoom,
   readMinimizedCall,
   removeMinimizedCall,
   setCallAppClient,
@@ -89,7 +91,7 @@ const voiceRoom: VoiceRoomCall = {
   speakerOn: () => callStore.callSpeakerOn,
   client: () => (callStore.callSession.appClient ? createInstance() : null),
   setClient: (client) => setCallAppClient(client),
-  wants: (room) => callStore.callActive && callStore.callSession.roomId === room,
+  wants: (room) => callStore.callActive && (callStore.callSession.roomId === room || isPlacedCallRoom(room)),
 }
 
 function leaveMinimizedCall(): void {
@@ -205,6 +207,7 @@ export function createCallOperations(options: CallOperationsOptions) {
   function connectOnAnswer(room: number): void {
     const current = callStore.callSession.roomId
     const answered = room || current
+    if (answered !== current && connectPlacedCall(answered)) return
     if (!answered || answered !== current) return
     if (!callStore.callActive && isCallRoomHandled(answered)) return
     connectCall()
