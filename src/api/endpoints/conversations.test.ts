@@ -48,6 +48,22 @@ describe('replies', () => {
     },
   )
 
+  it('a row repeating a handle is left out, the first of each handle kept', async () => {
+    apiRequests.answerWith({
+      conversations: [
+        { tavrel_no: 'amy', nickname: 'A' },
+        { tavrel_no: 'amy', nickname: 'again' },
+        { nickname: 'no handle' },
+        { tavrel_no: 'bob' },
+      ],
+    })
+    expect((await getConversations()).map((row) => [row.tavrel_no, row.nickname])).toEqual([
+      ['amy', 'A'],
+      ['', 'no handle'],
+      ['bob', ''],
+    ])
+  })
+
   it('the unread total and the backgrounds default when missing', async () => {
     apiRequests.answerWith({ total: '4' })
     expect(await getUnreadSummary()).toEqual({ total: 4 })

@@ -10,14 +10,19 @@ import {
   type Conversation,
   type UnreadSummary,
 } from '../types'
+import { uniqueRows } from './unique-rows'
 
-/** `early`: the start's first list, which the page may have asked for before the app's code ran. */
+/**
+ * `early`: the start's first list, which the page may have asked for before the app's code ran. A row
+ * is keyed by its handle: a later row repeating a handle is left out.
+ */
 export async function getConversations(options: { early?: boolean } = {}): Promise<Conversation[]> {
-  return readListField(
+  const rows = readListField(
     await apiRequest({ url: '/conversations.php', early: options.early }),
     'conversations',
     readConversation,
   )
+  return uniqueRows(rows, (row) => row.tavrel_no, { keepKeyless: true })
 }
 
 export async function getUnreadSummary(): Promise<UnreadSummary> {

@@ -4,6 +4,7 @@ import { apiRequest } from '../index'
 import { readListField } from '../read'
 import { readCollectedMessage, type CollectedMessage, type CollectRequest } from '../types'
 import type { Id } from './field-values'
+import { idKey, uniqueRows } from './unique-rows'
 
 export async function collectMessage(request: CollectRequest): Promise<void> {
   await apiRequest({
@@ -19,9 +20,17 @@ export async function collectMessage(request: CollectRequest): Promise<void> {
   })
 }
 
-/** The user's favourites as the server sends them, newest first; empty when `list` is missing. */
+/**
+ * The user's favourites as the server sends them, newest first; empty when `list` is missing. One
+ * without an id, or repeating one, is left out: the id keys its row and is what a deletion sends.
+ */
 export async function getCollectedMessages(): Promise<CollectedMessage[]> {
-  return readListField(await apiRequest({ url: '/collected_messages.php' }), 'list', readCollectedMessage)
+  const list = readListField(
+    await apiRequest({ url: '/collected_messages.php' }),
+    'list',
+    readCollectedMessage,
+  )
+  return uniqueRows(list, (item) => idKey(item.id))
 }
 
 export async function deleteCollected(id: Id): Promise<void> {

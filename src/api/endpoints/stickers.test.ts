@@ -46,6 +46,11 @@ describe('replies', () => {
     expect(await searchStickers({ source: 'bqb', words: '' })).toEqual(['/s/a.png', '3'])
   })
 
+  it('shows an address the server repeats once', async () => {
+    apiRequests.answerWith({ items: ['/s/a.png', '/s/b.png', '/s/a.png'] })
+    expect(await getMyStickers()).toEqual(['/s/a.png', '/s/b.png'])
+  })
+
   it.each([
     ['no list', {}],
     ['a list of the wrong shape', { items: 'a.png', packs: 'x' }],

@@ -3,6 +3,7 @@
 import { apiRequest } from '../index'
 import { asText, readListField } from '../read'
 import { readStickerPack, type StickerPack } from '../types'
+import { uniqueRows } from './unique-rows'
 
 export type { StickerPack }
 
@@ -14,8 +15,12 @@ export interface StickerSearch {
 }
 
 const SEARCH_PAGE_SIZE = 20
+// A sticker's address keys its picture in the grid, so an address the server repeats shows once.
 const imageUrls = (value: unknown, key: string): string[] =>
-  readListField(value, key, (entry) => asText(entry)).filter((url) => url !== '')
+  uniqueRows(
+    readListField(value, key, (entry) => asText(entry)),
+    (url) => url,
+  )
 
 /** The first page of stickers for the keyword (type 2), or random ones without a keyword (type 1). */
 export async function searchStickers(search: StickerSearch): Promise<string[]> {

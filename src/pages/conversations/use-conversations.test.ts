@@ -129,6 +129,22 @@ describe('the notice entry', () => {
   })
 })
 
+it('rows without a handle, or with the notice row’s key, each get a key of their own', async () => {
+  const page = await openTab(
+    rows(
+      { id: 1, tavrel_no: '' },
+      { id: 2 },
+      { id: 3, tavrel_no: 'system_notice' },
+      { id: 4, tavrel_no: 'd' },
+    ),
+  )
+  http.reply('/notice_summary.php', ok({ unread: 0, enabled: true, hidden: false }))
+  await refreshNoticeSummary()
+  await vi.waitFor(() => expect(page.result.shownRows.value).toHaveLength(5))
+  const keys = page.result.shownRows.value.map((row) => row.key)
+  expect(new Set(keys).size).toBe(5)
+})
+
 describe('opening a conversation', () => {
   it.each([
     ['by its id', { id: 12, friend_id: 99 }, '12'],

@@ -57,6 +57,13 @@ export interface Conversations {
   refreshInteractionsDot: () => Promise<void>
 }
 
+// A row is keyed by its handle; one without a handle, or with the key of the notice or favourites row,
+// is keyed by its place instead.
+const ownRowKeys: ReadonlySet<string> = new Set(['system_notice', 'cloud_fav'])
+function conversationKey(row: Conversation, index: number): string {
+  return row.tavrel_no === '' || ownRowKeys.has(row.tavrel_no) ? `#${index}` : row.tavrel_no
+}
+
 export function useConversations(): Conversations {
   const state: ConversationsState = reactive({
     breathLight: true,
@@ -99,7 +106,11 @@ export function useConversations(): Conversations {
   const loadConversations = (): Promise<void> => loadFrom(getConversations)
 
   const shownRows = computed<ShownRow[]>(() => {
-    const rows: ShownRow[] = list.value.map((row) => ({ kind: 'conversation', key: row.tavrel_no, row }))
+    const rows: ShownRow[] = list.value.map((row, index) => ({
+      kind: 'conversation',
+      key: conversationKey(row, index),
+      row,
+    }))
     if (noticeEnabled.value && !noticeHidden.value) {
       const noticeTs = noticeSeconds(noticeLatest.value?.time)
       rows.splice(noticeIndex(list.value, noticeTs), 0, {

@@ -60,10 +60,13 @@ export function hitSummary(hit: Pick<MessageSearchHit, 'msg_type' | 'content'>):
   return KIND_SUMMARIES[hit.msg_type] ?? hit.content
 }
 
-/** Inside one conversation a hit is named by its sender, over everything by its conversation. */
-export function messageHitRow(hit: MessageSearchHit, inOneChat: boolean): HitRow {
+/**
+ * Inside one conversation a hit is named by its sender, over everything by its conversation. The key
+ * holds the hit's place in the list, as further pages may repeat a hit.
+ */
+export function messageHitRow(hit: MessageSearchHit, inOneChat: boolean, index: number): HitRow {
   return {
-    key: `m:${hit.id}`,
+    key: `m${index}:${hit.id}`,
     avatar: '',
     name: (inOneChat ? hit.from_name : hit.peer_name) || '未知',
     detail: hitSummary(hit),

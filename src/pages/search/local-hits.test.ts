@@ -50,3 +50,9 @@ describe('local hits', () => {
     expect(found('o')).toEqual(['c:bobby02', 'c:carol03'])
   })
 })
+
+it('a friend the server lists twice gives two hits with keys of their own', () => {
+  const twice = [readFriend({ id: 5, tavrel_no: 'alice05' }), readFriend({ id: 5, tavrel_no: 'alice05' })]
+  const keys = localHits([], twice, 'alice').map((hit) => hit.key)
+  expect(new Set(keys).size).toBe(2)
+})

@@ -1,5 +1,6 @@
 // The hits found on the device: the conversations and then the friends without a conversation whose
-// names, handle or last text hold the keyword, in lower case either side.
+// names, handle or last text hold the keyword, in lower case either side. A hit's key holds its place,
+// as the server's lists may repeat a person.
 import type { Conversation } from '../../api/types/chat'
 import type { Friend } from '../../api/types/contacts'
 
@@ -23,14 +24,14 @@ export function localHits(
     const lastText = conversation.last_display_msg ?? conversation.last_msg
     const { nickname, alias, tavrel_no } = conversation
     if (holds(wanted, [nickname, alias, tavrel_no, lastText])) {
-      hits.push({ kind: 'conversation', key: `c:${tavrel_no}:${conversation.id}`, conversation })
+      hits.push({ kind: 'conversation', key: `c${hits.length}:${tavrel_no}`, conversation })
     }
   }
   const talkedTo = new Set(conversations.map((conversation) => conversation.tavrel_no))
   for (const friend of friends) {
     if (talkedTo.has(friend.tavrel_no)) continue
     if (holds(wanted, [friend.nickname, friend.alias, friend.tavrel_no])) {
-      hits.push({ kind: 'friend', key: `f:${friend.tavrel_no}:${friend.id}`, friend })
+      hits.push({ kind: 'friend', key: `f${hits.length}:${friend.tavrel_no}`, friend })
     }
   }
   return hits

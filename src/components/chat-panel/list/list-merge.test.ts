@@ -31,6 +31,17 @@ describe('readReplyRows', () => {
     expect(ids(rows)).toEqual([1, 3])
     expect(callSignals.map((m) => m.id)).toEqual([2])
   })
+
+  it.each<[string, unknown[], (number | string)[]]>([
+    ['rows without an id', [{ content: 'a' }, { id: null }, { id: {} }, null, 5, 'row', { id: 4 }], [4]],
+    [
+      'a repeated id, as number or text',
+      [{ id: 3 }, { id: '3' }, { id: 'x' }, { id: 'x' }, { id: 5 }],
+      [3, 'x', 5],
+    ],
+  ])('leaves out %s, so every row has a key of its own', (_case, replyRows, shown) => {
+    expect(ids(readReplyRows(replyRows.map(readChatMessage), OWN).rows)).toEqual(shown)
+  })
 })
 
 describe('mergeIncremental', () => {

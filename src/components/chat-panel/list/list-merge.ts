@@ -35,12 +35,23 @@ export interface ReplyRows {
   callSignals: ChatMessage[]
 }
 
+/**
+ * A row without an id, or with one an earlier row of the reply already has, is left out: the list keys
+ * its rows by id, and such a row could be neither drawn apart nor recalled, deleted or reacted to.
+ */
 export function readReplyRows(messages: readonly ChatMessage[], ownId: number): ReplyRows {
   const rows: PanelMessage[] = []
   const callSignals: ChatMessage[] = []
+  const seen = new Set<string>()
   for (const message of messages) {
-    if (isCallSignalText(message)) callSignals.push(message)
-    else rows.push(toPanelMessage(message, ownId))
+    if (isCallSignalText(message)) {
+      callSignals.push(message)
+      continue
+    }
+    const id = idText(message.id)
+    if (message.id === 0 || seen.has(id)) continue
+    seen.add(id)
+    rows.push(toPanelMessage(message, ownId))
   }
   return { rows, callSignals }
 }
