@@ -55,6 +55,25 @@ describe('the list', () => {
     expect(page.find('.friends-page__section').text()).toBe('好友 · 5')
   })
 
+  it('of a thousand friends draws only the first screen, in server order, and the search reaches them all', async () => {
+    const thousand = Array.from({ length: 1000 }, (_, index) => ({
+      id: index + 1,
+      tavrel_no: `fr${String(index + 1).padStart(4, '0')}`,
+      nickname: `好友${index + 1}`,
+    }))
+    const page = await openTab(thousand)
+    const drawn = names(page)
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(40)
+    expect(drawn).toEqual(thousand.slice(0, drawn.length).map((friend) => friend.nickname))
+    expect(page.find('.friends-page__section').text()).toBe('好友 · 1000')
+
+    await page.find('input[type="search"]').setValue('FR0999')
+    expect(names(page)).toEqual(['好友999'])
+    await page.find('input[type="search"]').setValue('nobody')
+    expect(page.find('.friends-page__empty').text()).toBe('没有找到相关好友')
+  })
+
   it.each([
     ['no friends and no search', [], '', '还没有好友'],
     ['no friends and a search of blanks', [], '   ', '没有找到相关好友'],

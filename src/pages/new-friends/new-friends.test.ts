@@ -135,6 +135,19 @@ describe('the page', () => {
     expect(page.find('.new-friends-page__empty').exists()).toBe(false)
   })
 
+  it('of three hundred requests draws only the first screen: received ones first, in server order', async () => {
+    const many = (from: number) =>
+      Array.from({ length: 150 }, (_, index) => ({ id: from + index, tavrel_no: `rq${from + index}` }))
+    const page = await mountPage(lists(many(1), many(1000)))
+    const drawn = page.findAll('.request-row')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(40)
+    expect(drawn.map((row) => row.attributes('data-request'))).toEqual(
+      drawn.map((_, index) => String(index + 1)),
+    )
+    expect(drawn.every((row) => row.attributes('data-side') === 'received')).toBe(true)
+  })
+
   it('reads "暂无好友申请" when both lists are empty', async () => {
     const page = await mountPage(lists([], []))
     expect(page.find('.new-friends-page__empty').text()).toBe('暂无好友申请')

@@ -19,6 +19,20 @@ afterEach(() => {
 
 const HTML = '<img src=x onerror=alert(1)>'
 
+it('of three hundred blocked users draws only the first screen, in server order', async () => {
+  const blocked = Array.from({ length: 300 }, (_, index) => ({
+    blocked_id: index + 1,
+    nickname: `黑${index + 1}`,
+  }))
+  http.reply('/blacklist.php?action=list', { json: { code: 0, data: { list: blocked } } })
+  host = await openPage('/pages/privacy/privacy', { pages: { 'pages/privacy/privacy': PrivacyPage } })
+  await settle()
+  const names = host.findAll('.privacy-page__name').map((name) => name.text())
+  expect(names.length).toBeGreaterThan(0)
+  expect(names.length).toBeLessThan(40)
+  expect(names).toEqual(blocked.slice(0, names.length).map((user) => user.nickname))
+})
+
 it('shows blocked names as text, and "暂无黑名单成员" once the last one is unblocked', async () => {
   http.reply('/me.php', { json: { code: 0, data: { user: { friend_verify: 1 } } } })
   http.reply('/blacklist.php?action=list', {

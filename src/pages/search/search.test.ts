@@ -54,3 +54,28 @@ it('focuses "搜索", shows "暂无内容" until hits come, then the hits as tex
   expect(host.find('img[src="x"]').exists()).toBe(false)
   expect(host.find('.search-page__more-button').text()).toBe('加载更多聊天记录')
 })
+
+it('of a thousand local hits draws only the first screen, in list order, with the message hits after them', async () => {
+  const friends = Array.from({ length: 1000 }, (_, index) => ({
+    id: index + 1,
+    tavrel_no: `fr${index + 1}`,
+    nickname: `好友${index + 1}`,
+  }))
+  http.reply('/conversations.php', { json: { code: 0, data: { conversations: [] } } })
+  http.reply('/friends.php', { json: { code: 0, data: { friends } } })
+  http.reply('/search_messages.php', {
+    json: { code: 0, data: { results: [{ id: 9, content: 'fr 的消息', peer_name: '鲍勃' }] } },
+  })
+  host = await openPage('/pages/search/search', { pages: { 'pages/search/search': SearchPage } })
+  await vi.waitFor(() => expect(http.requestsTo('/friends.php')).toHaveLength(1))
+  await settle()
+  await host.find('input').setValue('FR')
+  await vi.waitFor(() => expect(host?.find('.search-page__row--message').exists()).toBe(true))
+  const local = host.findAll('.search-page__row:not(.search-page__row--message) .search-page__name')
+  expect(local.length).toBeGreaterThan(0)
+  expect(local.length).toBeLessThan(40)
+  expect(local.map((name) => name.text())).toEqual(
+    friends.slice(0, local.length).map((friend) => friend.nickname),
+  )
+  expect(host.find('.search-page__row--message .search-page__name').text()).toBe('鲍勃')
+})
