@@ -331,3 +331,35 @@ test('a picture inside a merged record is forwarded from its viewer: the picker 
   await expect(toast(page)).toHaveText('已转发到 卡罗尔')
   await expect.poll(async () => (await messagesBetween(request, c, a)).at(-1)?.content).toContain(picture)
 })
+
+test('reactions that wrap under an own message stay on its side, inside the screen', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'mra')
+  const b = await person(request, 'mrb')
+  await befriend(request, a, b)
+  await send(request, b, a, '你好')
+  const own = await send(request, a, b, '反应很多')
+  for (const emoji of ['👍', '❤️', '😂', '😮', '😢', '🎉', '👎', '🙏'])
+    for (const who of [a, b]) await api(request, who, '/send_emoji_reaction.php', { msg_id: own, emoji })
+  const page = await openChat(browser, a, b, '鲍勃')
+  const chips = row(page, '反应很多').locator('.message-row__reaction')
+  await expect(chips).toHaveCount(8)
+  await settled(page)
+  const bubble = await row(page, '反应很多').locator('.message-row__bubble').boundingBox()
+  const boxes = await chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().toJSON()))
+  const rows = new Set(boxes.map((box: DOMRect) => Math.round(box.top)))
+  expect(rows.size).toBeGreaterThan(1)
+  // Each line of chips ends where the bubble ends, as the mirrored row does.
+  for (const top of rows) {
+    const line = boxes.filter((box: DOMRect) => Math.round(box.top) === top)
+    expect(Math.max(...line.map((box: DOMRect) => box.right))).toBeCloseTo(
+      (bubble?.x ?? 0) + (bubble?.width ?? 0),
+      0,
+    )
+  }
+  expect(Math.min(...boxes.map((box: DOMRect) => box.left))).toBeGreaterThanOrEqual(0)
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true)
+  await page.screenshot({ path: 'test-results/message-actions-own-reactions.png' })
+})
