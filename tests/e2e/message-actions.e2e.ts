@@ -190,6 +190,12 @@ for (const [name, size, dark] of [
     await page.locator('.action-sheet__mask').click({ position: { x: 10, y: 10 } })
     await act(page, '第7条消息', '多选')
     await row(page, '第8条消息').click()
+    // Own rows and the peer's alike start with their circle, in one column at the left.
+    const circles = await page
+      .locator('.message-row__check')
+      .evaluateAll((all) => all.map((circle) => Math.round(circle.getBoundingClientRect().left)))
+    expect(circles).toHaveLength(8)
+    expect(new Set(circles).size).toBe(1)
     await page.screenshot({ path: `test-results/message-actions-${name}-selection.png` })
     await page.locator('.batch-bar__button', { hasText: '转发' }).click()
     await page.screenshot({ path: `test-results/message-actions-${name}-forward-sheet.png` })
