@@ -155,6 +155,10 @@ test('A sends every kind of media from the more panel; B sees each and plays the
   await pageA.mouse.down()
   await expect(pageA.locator('.voice-mask')).toBeVisible()
   await expect(panel(pageA).getByRole('button', { name: '松开 发送' })).toBeVisible()
+  // The mask's hint stands above the held button, not under or over it.
+  const hint = await pageA.locator('.voice-mask__hint').boundingBox()
+  expect(await pageA.locator('.voice-mask__hint').textContent()).toContain('松开 发送')
+  expect((hint?.y ?? 0) + (hint?.height ?? 0)).toBeLessThanOrEqual(box.y)
   await pageA.mouse.move(60, 300, { steps: 4 })
   await expect(pageA.locator('.voice-mask').getByText('取消', { exact: true })).toBeVisible()
   await shot(pageA, 'recording-cancel-zone')

@@ -190,6 +190,12 @@ for (const [name, size, dark] of [
     await page.locator('.action-sheet__mask').click({ position: { x: 10, y: 10 } })
     await act(page, '第7条消息', '多选')
     await row(page, '第8条消息').click()
+    // Own rows and the peer's alike start with their circle, in one column at the left.
+    const circles = await page
+      .locator('.message-row__check')
+      .evaluateAll((all) => all.map((circle) => Math.round(circle.getBoundingClientRect().left)))
+    expect(circles).toHaveLength(8)
+    expect(new Set(circles).size).toBe(1)
     await page.screenshot({ path: `test-results/message-actions-${name}-selection.png` })
     await page.locator('.batch-bar__button', { hasText: '转发' }).click()
     await page.screenshot({ path: `test-results/message-actions-${name}-forward-sheet.png` })
@@ -330,4 +336,36 @@ test('a picture inside a merged record is forwarded from its viewer: the picker 
   await page.locator('.forward-picker__friend').click()
   await expect(toast(page)).toHaveText('已转发到 卡罗尔')
   await expect.poll(async () => (await messagesBetween(request, c, a)).at(-1)?.content).toContain(picture)
+})
+
+test('reactions that wrap under an own message stay on its side, inside the screen', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'mra')
+  const b = await person(request, 'mrb')
+  await befriend(request, a, b)
+  await send(request, b, a, '你好')
+  const own = await send(request, a, b, '反应很多')
+  for (const emoji of ['👍', '❤️', '😂', '😮', '😢', '🎉', '👎', '🙏'])
+    for (const who of [a, b]) await api(request, who, '/send_emoji_reaction.php', { msg_id: own, emoji })
+  const page = await openChat(browser, a, b, '鲍勃')
+  const chips = row(page, '反应很多').locator('.message-row__reaction')
+  await expect(chips).toHaveCount(8)
+  await settled(page)
+  const bubble = await row(page, '反应很多').locator('.message-row__bubble').boundingBox()
+  const boxes = await chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().toJSON()))
+  const rows = new Set(boxes.map((box: DOMRect) => Math.round(box.top)))
+  expect(rows.size).toBeGreaterThan(1)
+  // Each line of chips ends where the bubble ends, as the mirrored row does.
+  for (const top of rows) {
+    const line = boxes.filter((box: DOMRect) => Math.round(box.top) === top)
+    expect(Math.max(...line.map((box: DOMRect) => box.right))).toBeCloseTo(
+      (bubble?.x ?? 0) + (bubble?.width ?? 0),
+      0,
+    )
+  }
+  expect(Math.min(...boxes.map((box: DOMRect) => box.left))).toBeGreaterThanOrEqual(0)
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true)
+  await page.screenshot({ path: 'test-results/message-actions-own-reactions.png' })
 })

@@ -321,3 +321,30 @@ test('while another tab shows, the column closes its chat: an invite from its pe
   }
   await page.context().close()
 })
+
+test("the add menu opens under the column's add button, inside the list column", async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'wdm')
+  const page = await appAt(browser, a, DESKTOP)
+  await page.goto(HOME)
+  await expect(column(page).locator('.detail-column__placeholder')).toBeVisible()
+  const button = visible(page).locator('.conversations-header__button[aria-label="添加"]')
+  await button.click()
+  const menu = visible(page).locator('.add-menu')
+  await expect(menu.getByRole('menuitem', { name: '扫一扫' })).toBeVisible()
+  const [plus, list, shown] = await Promise.all([
+    button.boundingBox(),
+    visible(page).locator('.conversations-page__column').boundingBox(),
+    menu.boundingBox(),
+  ])
+  if (!plus || !list || !shown) throw new Error('nothing drawn')
+  expect(shown.x).toBeGreaterThanOrEqual(list.x)
+  expect(shown.x + shown.width).toBeLessThanOrEqual(list.x + list.width)
+  // Its right edge stands under the button, just below it.
+  expect(Math.abs(shown.x + shown.width - (plus.x + plus.width))).toBeLessThanOrEqual(12)
+  expect(shown.y).toBeGreaterThanOrEqual(plus.y + plus.height - 1)
+  await shot(page, 'wide-add-menu')
+  await page.context().close()
+})
