@@ -7,7 +7,8 @@ import {
   type WebSocket,
 } from '@playwright/test'
 import { imConnected, person, signedInPage, type Person } from './people'
-import { shots, shownRoute, signIn, type StoredSession } from './session-helpers'
+import { expectWithinWindow } from './fits-screen'
+import { settled, shots, shownRoute, signIn, type StoredSession } from './session-helpers'
 
 // The account pages against the deployment: A is signed in in two browsers; from one A sees both devices,
 // kicks the other, changes the password and the handle.
@@ -132,6 +133,43 @@ test('a new handle is stored as me and signs in', async ({ browser, request }) =
   expect((await signIn(request, renamed, a.password)).token).not.toBe('')
   await page.context().close()
 })
+
+for (const [label, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['wide', { width: 1280, height: 800 }],
+] as const) {
+  test(`a device label longer than the screen scrolls inside the kick dialog, whose buttons stay, ${label}`, async ({
+    browser,
+    request,
+  }) => {
+    const a = await person(request, 'dla')
+    await secondDevice(request, a)
+    const page = await signedInPage(browser, a.session)
+    await page.setViewportSize(viewport)
+    // The server's labels are short; an outside one may not be.
+    await page.route(/\/api\/device_sessions\.php/, async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: { devices: { current: boolean; label: string }[] } }
+      for (const device of body.data.devices) if (!device.current) device.label = 'K'.repeat(1500)
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.goto('/#/pages/devices/devices')
+    await visible(page).getByRole('button', { name: '踢出' }).click()
+    const dialog = visible(page).getByRole('alertdialog', { name: '踢出设备' })
+    await expect(dialog).toContainText('K'.repeat(1500))
+    for (const name of ['取消', '踢出']) {
+      const box = await dialog.getByRole('button', { name }).boundingBox()
+      expect(box?.y ?? -1).toBeGreaterThanOrEqual(0)
+      expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height)
+    }
+    await expectWithinWindow(page, dialog)
+    await settled(page)
+    await page.screenshot({ path: `test-results/devices-kick-long-${label}.png` })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
+    await page.context().close()
+  })
+}
 
 test('the account pages in dark mode', async ({ browser, request }) => {
   const a = await person(request, 'dka')

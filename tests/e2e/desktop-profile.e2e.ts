@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { api, person, type Person } from './people'
+import { expectWithinWindow } from './fits-screen'
 import { settled, shownRoute, storeBeforeStart } from './session-helpers'
 
 // The "我的" tab inside a recording stand-in for the desktop shell, against the deployment: every row's
@@ -357,6 +358,13 @@ for (const [name, viewport, themeMode] of [
     const page = await shellPage(browser, user, 'present', viewport, { theme_mode: themeMode })
     if (themeMode === 2) await expect(panel(page)).toHaveClass(/\bdark\b/)
     await expect(row(page, 'update')).toContainText('当前版本 v3.1.4')
+    if (viewport === PHONE) {
+      // A narrow shell window shows the rail and the tab bar side by side, neither over the other.
+      const railBox = await page.locator('.page-view:visible .desktop-rail').boundingBox()
+      const barBox = await page.locator('.page-view:visible .tab-bar').boundingBox()
+      expect(barBox?.x ?? -1).toBeGreaterThanOrEqual((railBox?.x ?? 0) + (railBox?.width ?? Infinity))
+      await expectWithinWindow(page, page.locator('.page-view:visible .tab-bar__item'))
+    }
     await settled(page)
     await page.screenshot({ path: `test-results/desktop-profile-${name}.png` })
 

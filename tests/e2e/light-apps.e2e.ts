@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@playwright/test'
 import { person, send, signedInPage, type Person } from './people'
+import { expectWithinWindow } from './fits-screen'
 import { settled, shownRoute } from './session-helpers'
 
 // The light apps and the in-app web view against the deployment: its grid opens an app in the frame,
@@ -162,6 +163,11 @@ for (const [label, viewport, stored] of [
     await page.screenshot({ path: `test-results/light-apps-${label}.png` })
     await page.locator('.apps-page__entry', { hasText: '万年历' }).click()
     await expect(page.frameLocator('.webview-page__frame').locator('h1')).toHaveText('万年历页面')
+    await expectWithinWindow(
+      page,
+      page.locator('.webview-page__bar button'),
+      page.locator('.webview-page__title'),
+    )
     await settled(page)
     await page.screenshot({ path: `test-results/webview-${label}.png` })
   })

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { person, type Person } from './people'
+import { expectWithinWindow } from './fits-screen'
 import { settled, shownRoute, storeBeforeStart } from './session-helpers'
 
 // System notices against the deployment's two seeded notices: the pinned rich welcome (a bold word, a
@@ -209,6 +210,39 @@ test('a hostile HTML body: nothing runs or loads but its bold text, safe link an
   expect(await shownRoute(page)).toBe('pages/system-notice/detail')
   await page.context().close()
 })
+
+for (const [label, viewport] of [
+  ['phone', { width: 390, height: 844 }],
+  ['wide', { width: 1280, height: 800 }],
+] as const) {
+  test(`an HTML body wider than the view stays inside it; its wide parts scroll, ${label}`, async ({
+    browser,
+    request,
+  }) => {
+    const a = await person(request, 'nwd')
+    const page = await appPage(browser, a, false, viewport)
+    const wide = [
+      `<pre>${'P'.repeat(300)}</pre>`,
+      `<table><tr>${Array.from({ length: 20 }, (_, at) => `<td>COLUMN${at}</td>`).join('')}</tr></table>`,
+      '<img src="/static/notice.png" width="2000" alt="宽图">',
+    ].join('')
+    await page.route('**/api/notice_detail.php*', (route) =>
+      route.fulfill({
+        json: {
+          code: 0,
+          data: { id: 1, title: '宽内容', time: '2024-06-12 09:00:00', format: 'html', content: wide },
+        },
+      }),
+    )
+    await page.goto('/#/pages/system-notice/detail?id=1')
+    const body = visible(page).locator('.notice-rich-text')
+    await expect(body.locator('img')).toHaveJSProperty('complete', true)
+    await expectWithinWindow(page, body, body.locator('pre'), body.locator('table'), body.locator('img'))
+    await settled(page)
+    await page.screenshot({ path: `test-results/notice-wide-body-${label}.png` })
+    await page.context().close()
+  })
+}
 
 test('the sanitiser in the browser, case by case', async ({ page }) => {
   await page.goto(`${DEV_URL}/`)

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { makePng } from '../../server/src/png'
 import { api, befriend as becomeFriends, person, signedInPage, type Person } from './people'
+import { expectWithinWindow } from './fits-screen'
 import { settled } from './session-helpers'
 
 // Reports against the deployment: A reports B with two pictures from files, as B's friend profile opens the
@@ -128,7 +129,18 @@ for (const shot of SHOTS) {
     const page = await openReportPage(browser, a, userReportUrl(b, ''), { theme_mode: shot.theme })
     await page.setViewportSize(shot.viewport)
     await page.getByRole('radio', { name: '垃圾广告' }).click()
-    await page.getByPlaceholder('补充更多细节，便于我们更快核实').fill('多次发送广告链接')
+    // A text longer than the box scrolls inside it, never under the counter.
+    const detail = page.getByPlaceholder('补充更多细节，便于我们更快核实')
+    await detail.fill(`${'广告'.repeat(30)}\n`.repeat(8))
+    const textBox = await detail.boundingBox()
+    const counterBox = await page.locator('.report-page__counter').boundingBox()
+    expect((textBox?.y ?? Infinity) + (textBox?.height ?? 0)).toBeLessThanOrEqual(counterBox?.y ?? -Infinity)
+    await expectWithinWindow(
+      page,
+      page.locator('.report-page__detail'),
+      page.locator('.report-page__counter'),
+    )
+    await detail.fill('多次发送广告链接')
     await addPictures(page)
     await settled(page)
     await page.screenshot({ path: `test-results/report-form-${shot.label}.png` })

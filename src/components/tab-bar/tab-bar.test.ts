@@ -8,6 +8,7 @@ vi.mock('../../platform/nav', async (original) => ({
 }))
 
 import { setFriendRequestCount } from '../../stores/friend-requests'
+import { installFakeBridge } from '../../testing/fake-bridge'
 import { setWindowWidth } from '../../testing/window-width'
 import { isDark } from '../../utils/theme'
 import { badgeText } from './badge-text'
@@ -60,6 +61,16 @@ describe('tab bar', () => {
     setWindowWidth(767)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it.each([
+    ['inside the desktop shell', '76px', true],
+    ['in a browser', '', false],
+  ])('in a narrow window %s, the bar starts at %j from the left edge', (_where, left, inShell) => {
+    const shell = inShell ? installFakeBridge({}) : null
+    const wrapper = mount(TabBar)
+    expect((wrapper.find('.tab-bar').element as HTMLElement).style.left).toBe(left)
+    shell?.uninstall()
   })
 
   it('takes the class "dark" while the theme is dark', async () => {

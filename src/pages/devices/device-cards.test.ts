@@ -59,6 +59,12 @@ describe('the time line', () => {
       '登录: 2026/03/05 08:07 活跃: 2026/12/31 23:00',
     ],
     ['unreadable and missing times as empty', 'yesterday', '', '登录:  活跃: '],
+    [
+      'a bare number or a date alone as empty, not a year the browser guesses',
+      '42',
+      '2026-03-05',
+      '登录:  活跃: ',
+    ],
   ])('shows %s', (_name, login_at, last_active, expected) => {
     expect(deviceTimeLine(readDeviceSession({ login_at, last_active }))).toBe(expected)
   })

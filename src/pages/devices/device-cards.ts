@@ -16,11 +16,14 @@ export function deviceCards(rows: readonly DeviceSession[]): DeviceSession[] {
   })
 }
 
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/
+
 const two = (value: number): string => String(value).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:MM:SS" as local "YYYY/MM/DD HH:MM"; '' when missing or unreadable. */
 export function deviceTime(text: string): string {
-  if (!text) return ''
+  // The browser reads far more than that form ("42" as the year 2042): anything else is unreadable.
+  if (!WALL_CLOCK.test(text)) return ''
   const date = new Date(text.replace(' ', 'T'))
   if (Number.isNaN(date.getTime())) return ''
   return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
