@@ -47,3 +47,16 @@ it('says it is loading, then draws each entry as text in its colours', async () 
   expect(second?.find('.apps-page__icon img').attributes('src')).toBe(`${location.origin}/uploads/icon.png`)
   expect(second?.find('.apps-page__desc').exists()).toBe(false)
 })
+
+it('draws every entry of a long list, in server order', async () => {
+  const apps = Array.from({ length: 300 }, (_, index) => ({ appId: `app${index}`, name: `应用${index}` }))
+  const page = await show(apps)
+  const names = () => page.findAll('.apps-page__name').map((name) => name.text())
+  await vi.waitFor(
+    async () => {
+      await settle()
+      expect(names()).toEqual(apps.map((app) => app.name))
+    },
+    { timeout: 3000 },
+  )
+})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '../../platform/nav'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
@@ -51,4 +51,23 @@ it('draws the sheet over the page below, its bubbles as text; the sheet ignores 
   await host.find('.chat-history__backdrop').trigger('click')
   await settle()
   expect(shownRoute()).toBe('pages/send-favorite/send-favorite')
+})
+
+it('draws every row of a long history in order, the newest last', async () => {
+  const messages = Array.from({ length: 300 }, (_, index) => ({
+    id: index + 1,
+    from_uid: 2,
+    msg_type: 1,
+    content: `第 ${index + 1} 条`,
+  }))
+  http.reply('/messages.php', { json: { code: 0, data: { messages } } })
+  host = await openPage('/pages/chat-history/chat-history?tavrel_no=bobby02', {
+    pages: { 'pages/chat-history/chat-history': ChatHistoryPage },
+  })
+  await settle()
+  const bubbles = () => host!.findAll('.chat-history__bubble').map((bubble) => bubble.text())
+  expect(bubbles().at(-1)).toBe('第 300 条')
+  await vi.waitFor(() => expect(bubbles()).toEqual(messages.map((message) => message.content)), {
+    timeout: 3000,
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readMomentComment, readMomentLike } from '../../api/types'
-import { likeSummary, personProfile, replyMark } from './detail-fields'
+import { likeSummary, personProfile, replyMark, replyMarks } from './detail-fields'
 
 const liker = (nickname: string) =>
   readMomentLike({ user_id: nickname, tavrel_no: nickname.toLowerCase(), nickname })
@@ -41,7 +41,14 @@ describe('reply marks', () => {
     ['an id of no loaded comment', 999, ''],
     ['no id', null, ''],
   ])('for %s: %j', (_name, replyTo, mark) => {
-    expect(replyMark(comment({ id: 103, reply_to: replyTo }), comments)).toBe(mark)
+    const replying = comment({ id: 103, reply_to: replyTo })
+    expect(replyMark(replying, comments)).toBe(mark)
+    expect(replyMarks([...comments, replying])).toEqual(['', '', mark])
+  })
+
+  it('come from the first loaded comment of an id', () => {
+    const twice = [comment({ id: 7, nickname: '先' }), comment({ id: 7, nickname: '后' })]
+    expect(replyMarks([...twice, comment({ id: 8, reply_to: 7 })])).toEqual(['', '', '回复 @先'])
   })
 })
 

@@ -48,3 +48,17 @@ export function replyMark(comment: MomentComment, comments: readonly MomentComme
   const target = comments.find((other) => String(other.id) === String(comment.reply_to))
   return target ? `回复 @${personName(target)}` : ''
 }
+
+/** The reply mark of every comment, in order, with one pass over the list instead of one per comment. */
+export function replyMarks(comments: readonly MomentComment[]): string[] {
+  const byId = new Map<string, MomentComment>()
+  for (const comment of comments) {
+    const key = String(comment.id)
+    if (!byId.has(key)) byId.set(key, comment)
+  }
+  return comments.map((comment) => {
+    if (comment.reply_to === null || comment.reply_to === '') return ''
+    const target = byId.get(String(comment.reply_to))
+    return target ? `回复 @${personName(target)}` : ''
+  })
+}

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readMoment } from '../../api/types'
 import MomentFeed from './moment-feed.vue'
@@ -92,5 +92,25 @@ describe('the pictures', () => {
     const grids = wrapper.findAll('.moment-pictures')
     expect(grids.map((grid) => grid.classes('moment-pictures--single'))).toEqual([true, false])
     expect(grids.map((grid) => grid.findAll('img').length)).toEqual([1, 2])
+  })
+})
+
+describe('a long feed', () => {
+  it('draws the first screen of 300 cards at once and every card, in order, after the page has painted', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
+    try {
+      const moments = Array.from({ length: 300 }, (_, index) => ({ id: 300 - index, tavrel_no: 'x' }))
+      const wrapper = mountFeed(moments, '')
+      expect(cards(wrapper).length).toBeLessThanOrEqual(8)
+      expect(cards(wrapper)[0]!.attributes('data-moment')).toBe('300')
+      await vi.runAllTimersAsync()
+      expect(cards(wrapper).map((card) => Number(card.attributes('data-moment')))).toEqual(
+        moments.map((moment) => moment.id),
+      )
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
