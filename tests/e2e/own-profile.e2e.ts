@@ -97,9 +97,7 @@ test('a long unbroken handle wraps inside the edit-profile page', async ({ brows
   )
   await page.goto('/#/pages/edit-profile/edit-profile')
   await expect(visible(page).locator('.edit-profile-page__handle')).toHaveText(`Vellix号：${handle}`)
-  expect(await textPastRightEdge(page, '.page-view[data-route="pages/edit-profile/edit-profile"]')).toEqual(
-    [],
-  )
+  expect(await textPastRightEdge(page, '.edit-profile-page')).toEqual([])
 })
 
 test('the about page shows the version', async ({ browser, request }) => {
