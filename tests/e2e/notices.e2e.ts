@@ -1,5 +1,4 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { textPastRightEdge } from './page-edges'
 import { person, type Person } from './people'
 import { expectWithinWindow } from './fits-screen'
 import { settled, shownRoute, storeBeforeStart } from './session-helpers'
@@ -259,7 +258,7 @@ test('a time the app cannot read is shown as sent, wrapped inside the window', a
   )
   await page.goto('/#/pages/system-notice/detail?id=1')
   await expect(visible(page).locator('.notice-detail__meta')).toHaveText(`系统通知 · ${time}`)
-  expect(await textPastRightEdge(page, '.notice-detail')).toEqual([])
+  await expectWithinWindow(page, visible(page).locator('.notice-detail__meta'))
   await page.context().close()
 })
 

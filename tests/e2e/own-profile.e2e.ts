@@ -4,7 +4,7 @@ import { chromium, expect, test, type APIRequestContext, type Browser, type Page
 import jsQR from 'jsqr'
 import { makePng } from '../../server/src/png'
 import { readPng, type RgbaImage } from '../../server/src/testing/read-png'
-import { textPastRightEdge } from './page-edges'
+import { expectWithinWindow } from './fits-screen'
 import { auth, person, signedInPage, type Person } from './people'
 import { cameraLaunchOptions, shots, shownRoute, storeBeforeStart } from './session-helpers'
 
@@ -97,7 +97,7 @@ test('a long unbroken handle wraps inside the edit-profile page', async ({ brows
   )
   await page.goto('/#/pages/edit-profile/edit-profile')
   await expect(visible(page).locator('.edit-profile-page__handle')).toHaveText(`Vellix号：${handle}`)
-  expect(await textPastRightEdge(page, '.edit-profile-page')).toEqual([])
+  await expectWithinWindow(page, visible(page).locator('.edit-profile-page__handle'))
 })
 
 test('the about page shows the version', async ({ browser, request }) => {

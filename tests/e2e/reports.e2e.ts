@@ -2,7 +2,6 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { makePng } from '../../server/src/png'
 import { api, befriend as becomeFriends, person, signedInPage, type Person } from './people'
 import { expectWithinWindow } from './fits-screen'
-import { textPastRightEdge } from './page-edges'
 import { settled } from './session-helpers'
 
 // Reports against the deployment: A reports B with two pictures from files, as B's friend profile opens the
@@ -146,7 +145,12 @@ test('a report whose labels are long unbroken texts keeps its status pill on the
   expect((pillBox?.x ?? 0) + (pillBox?.width ?? 0)).toBeLessThanOrEqual(
     (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
   )
-  expect(await textPastRightEdge(page, '.my-reports-page')).toEqual([])
+  await expectWithinWindow(
+    page,
+    card.locator('.report-card__kind'),
+    card.locator('.report-card__target'),
+    card.locator('.report-card__pill'),
+  )
   await page.screenshot({ path: 'test-results/my-reports-long-labels.png' })
 })
 

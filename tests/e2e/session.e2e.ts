@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { DEMO_USERS } from '../../server/src/seed'
-import { textPastRightEdge } from './page-edges'
+import { expectWithinWindow } from './fits-screen'
 import { registerUser, settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
 const LOGIN = 'pages/login/login'
@@ -147,7 +147,7 @@ test('a refused sign-in confirmation of any length wraps its error inside the sh
   const sheet = page.locator('.scan-confirm')
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(sheet.locator('.scan-confirm__error')).toHaveText(long)
-  expect(await textPastRightEdge(page, '.scan-confirm')).toEqual([])
+  await expectWithinWindow(page, sheet.locator('.scan-confirm__error'))
   await expect(sheet.getByRole('button', { name: '取消' })).toBeInViewport()
 })
 
