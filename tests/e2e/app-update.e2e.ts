@@ -136,6 +136,28 @@ test('"稍后" and a tap beside the card close the dialog', async ({ browser }) 
   await page.context().close()
 })
 
+test('an offer with texts of any length keeps "稍后" within reach', async ({ browser }) => {
+  const page = await startApp(browser)
+  await expect(dialog(page)).toHaveCount(1)
+  const long = 'W'.repeat(20_000)
+  await page.route('**/api/check_update.php*', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        msg: 'ok',
+        data: { version_code: 999, version_name: long, release_date: long, notes: long, force_update: 0 },
+      },
+    }),
+  )
+  await page.reload()
+  const later = dialog(page).getByRole('button', { name: '稍后' })
+  await later.scrollIntoViewIfNeeded()
+  await expect(later).toBeInViewport()
+  await later.click()
+  await expect(dialog(page)).toHaveCount(0)
+  await page.context().close()
+})
+
 const LOOKS = [
   { name: 'phone-light', dark: false, viewport: { width: 390, height: 844 } },
   { name: 'phone-dark', dark: true, viewport: { width: 390, height: 844 } },

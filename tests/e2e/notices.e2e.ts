@@ -244,6 +244,24 @@ for (const [label, viewport] of [
   })
 }
 
+test('a time the app cannot read is shown as sent, wrapped inside the window', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'ntw')
+  const page = await appPage(browser, a)
+  const time = 'W'.repeat(2000)
+  await page.route('**/api/notice_detail.php*', (route) =>
+    route.fulfill({
+      json: { code: 0, data: { id: 1, title: '测试', time, format: 'text', content: '正文' } },
+    }),
+  )
+  await page.goto('/#/pages/system-notice/detail?id=1')
+  await expect(visible(page).locator('.notice-detail__meta')).toHaveText(`系统通知 · ${time}`)
+  await expectWithinWindow(page, visible(page).locator('.notice-detail__meta'))
+  await page.context().close()
+})
+
 test('the sanitiser in the browser, case by case', async ({ page }) => {
   await page.goto(`${DEV_URL}/`)
   const results = await page.evaluate(async (path) => {

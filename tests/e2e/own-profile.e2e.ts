@@ -4,6 +4,7 @@ import { chromium, expect, test, type APIRequestContext, type Browser, type Page
 import jsQR from 'jsqr'
 import { makePng } from '../../server/src/png'
 import { readPng, type RgbaImage } from '../../server/src/testing/read-png'
+import { expectWithinWindow } from './fits-screen'
 import { auth, person, signedInPage, type Person } from './people'
 import { cameraLaunchOptions, shots, shownRoute, storeBeforeStart } from './session-helpers'
 
@@ -85,6 +86,18 @@ test('an avatar chosen from a file is uploaded as a 400 × 400 JPEG and kept by 
   })
   await expect.poll(() => shownRoute(page), { timeout: 3000 }).not.toBe('pages/edit-profile/edit-profile')
   await page.context().close()
+})
+
+test('a long unbroken handle wraps inside the edit-profile page', async ({ browser, request }) => {
+  const a = await person(request, 'opl')
+  const handle = 'W'.repeat(300)
+  const page = await signedInPage(browser, a.session)
+  await page.route('**/api/me.php*', (route) =>
+    route.fulfill({ json: { code: 0, msg: 'ok', data: { user: { ...a.session.me, tavrel_no: handle } } } }),
+  )
+  await page.goto('/#/pages/edit-profile/edit-profile')
+  await expect(visible(page).locator('.edit-profile-page__handle')).toHaveText(`Vellix号：${handle}`)
+  await expectWithinWindow(page, visible(page).locator('.edit-profile-page__handle'))
 })
 
 test('the about page shows the version', async ({ browser, request }) => {

@@ -114,6 +114,46 @@ test('A reports B with two pictures; A’s reports list it, B’s do not; a miss
   await expect(page.locator('.report-page')).toBeVisible()
 })
 
+test('a report whose labels are long unbroken texts keeps its status pill on the card', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'rpl')
+  const long = 'W'.repeat(300)
+  const report = {
+    id: 1,
+    target_type_label: long,
+    target_display: long,
+    status: 'handled',
+    status_label: `已处理${long}`,
+    reason: long,
+    detail: long,
+    created_at: '2026-12-30 10:00:00',
+    handled_at: '2026-12-31 10:00:00',
+    images: [],
+    result: long,
+  }
+  const page = await signedInPage(browser, a.session)
+  await page.route('**/api/my_reports.php*', (route) =>
+    route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [report], hasMore: false } } }),
+  )
+  await page.goto('/#/pages/report/my')
+  const card = page.locator('.my-reports-page .report-card')
+  await expect(card.locator('.report-card__pill')).toBeVisible()
+  const cardBox = await card.boundingBox()
+  const pillBox = await card.locator('.report-card__pill').boundingBox()
+  expect((pillBox?.x ?? 0) + (pillBox?.width ?? 0)).toBeLessThanOrEqual(
+    (cardBox?.x ?? 0) + (cardBox?.width ?? 0),
+  )
+  await expectWithinWindow(
+    page,
+    card.locator('.report-card__kind'),
+    card.locator('.report-card__target'),
+    card.locator('.report-card__pill'),
+  )
+  await page.screenshot({ path: 'test-results/my-reports-long-labels.png' })
+})
+
 const SHOTS = [
   { label: 'light', viewport: { width: 390, height: 844 }, theme: 1 },
   { label: 'dark', viewport: { width: 390, height: 844 }, theme: 2 },

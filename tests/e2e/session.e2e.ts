@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { DEMO_USERS } from '../../server/src/seed'
+import { expectWithinWindow } from './fits-screen'
 import { registerUser, settled, shownRoute, signIn, storeBeforeStart } from './session-helpers'
 
 const LOGIN = 'pages/login/login'
@@ -123,6 +124,31 @@ test('QR login: the code decodes, a signed-in user confirms it, the page lands s
     () => JSON.parse(localStorage.getItem('me') ?? '{}') as { tavrel_no?: string },
   )
   expect(me.tavrel_no).toBe(account.tavrelNo)
+})
+
+test('a refused sign-in confirmation of any length wraps its error inside the sheet', async ({
+  page,
+  request,
+}) => {
+  const account = await registerUser(request, 'scf')
+  const phone = await signIn(request, account.tavrelNo, account.password)
+  await storeBeforeStart(page, { token: phone.token, me: phone.me })
+  const long = 'W'.repeat(2000)
+  await page.route('**/api/login_qrcode_confirm.php*', (route) =>
+    route.fulfill({ json: { code: 1, msg: long } }),
+  )
+  await page.goto(`/#/${HOME}`)
+  await expect.poll(() => shownRoute(page)).toBe(HOME)
+  // The sheet's state is the shell's `__qvScan`; a scan of a login code fills it the same way.
+  await page.evaluate(() => {
+    const scan = (window as unknown as { __qvScan?: Record<string, unknown> }).__qvScan
+    if (scan) Object.assign(scan, { code: 'code-1', deviceLabel: '网页版', visible: true })
+  })
+  const sheet = page.locator('.scan-confirm')
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet.locator('.scan-confirm__error')).toHaveText(long)
+  await expectWithinWindow(page, sheet.locator('.scan-confirm__error'))
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeInViewport()
 })
 
 test('unlock with a stored plain PIN replaces it by its digest', async ({ page, request }) => {
