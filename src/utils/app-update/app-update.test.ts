@@ -144,8 +144,9 @@ describe('the check', () => {
     http.reply(URL_PATH, { hang: true })
     await offered({ force_update: force })
     expect(updateState.force).toBe(forced)
-    // A forced update downloads at once and has no way to put it off.
-    await vi.waitFor(() => expect(downloads()).toHaveLength(forced ? 1 : 0))
+    // A forced update downloads at once and has no way to put it off. The download's code is loaded on
+    // demand, which a busy machine can hold past the default second.
+    await vi.waitFor(() => expect(downloads()).toHaveLength(forced ? 1 : 0), { timeout: 5000 })
     expect(updateState.cancel === null).toBe(forced)
     expect(updateState.confirm === null).toBe(forced)
   })
