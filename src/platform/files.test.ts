@@ -80,6 +80,23 @@ describe('document folder', () => {
     await expect(files.copyToDocDir('', 'file_cache', 'x')).resolves.toBe('')
   })
 
+  it('downloads straight into the folder for status 200 only, and yields nothing on any failure', async () => {
+    folder = installFakeDocumentFolder()
+    const files = await loadFiles()
+    http.reply('/uploads/ok.png', { body: new Blob(['png'], { type: 'image/png' }) })
+    http.reply('/uploads/gone.png', { status: 404, body: 'Not Found' })
+    const url = await files.downloadToDocDir('http://h/uploads/ok.png', 'avatar_cache', 'ok.png')
+    expect(url).toBe('/_files/avatar_cache/ok.png')
+    expect(await folder.documents.get(url)?.text()).toBe('png')
+    await expect(files.downloadToDocDir('http://h/uploads/gone.png', 'avatar_cache', 'g.png')).resolves.toBe(
+      '',
+    )
+    await expect(files.downloadToDocDir('http://h/uploads/none.png', 'avatar_cache', 'n.png')).resolves.toBe(
+      '',
+    )
+    expect([...folder.documents.keys()]).toEqual([url])
+  })
+
   it('removes a stored document and forgets a local path', async () => {
     folder = installFakeDocumentFolder()
     const files = await loadFiles()

@@ -193,21 +193,49 @@ function typeFor(name: string, blob: Blob): string {
   return TYPES[extension] ?? 'application/octet-stream'
 }
 
-/**
- * Copies a local file into a folder of the document folder under `name`. Finishes with the
- * document's URL, or "" when there is no folder, no path, or any step fails.
- */
-export async function copyToDocDir(tempPath: string, folder: string, name: string): Promise<string> {
+/** Keeps `blob` as `folder`/`name` of the document folder: the document's URL, or "" when any step fails. */
+async function storeInDocDir(blob: Blob, folder: string, name: string): Promise<string> {
   const url = documentUrl(folder, name)
   const storage = cacheStorage()
-  if (!tempPath || !url || !storage || !hasDocumentFolder()) return ''
+  if (!url || !storage || !hasDocumentFolder()) return ''
   try {
-    const blob = await blobFor(tempPath)
     if (!(await registerFilesWorker())) return ''
     const cache = await storage.open(CACHE_NAME)
     const headers = { 'Content-Type': typeFor(name, blob), 'Content-Length': String(blob.size) }
     await cache.put(url, new Response(blob, { status: 200, headers }))
     return url
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Copies a local file into a folder of the document folder under `name`. Finishes with the
+ * document's URL, or "" when there is no folder, no path, or any step fails.
+ */
+export async function copyToDocDir(tempPath: string, folder: string, name: string): Promise<string> {
+  if (!tempPath || !documentUrl(folder, name) || !cacheStorage() || !hasDocumentFolder()) return ''
+  try {
+    return await storeInDocDir(await blobFor(tempPath), folder, name)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Downloads a URL into a folder of the document folder under `name`: the document's URL, or "" for a
+ * status other than 200 and any failure. The bytes go straight in: a temporary file and its object URL
+ * cost more than the download itself when many images arrive at once.
+ */
+export async function downloadToDocDir(
+  url: string,
+  folder: string,
+  name: string,
+  timeout = PLATFORM_TIMEOUT_MS,
+): Promise<string> {
+  try {
+    const { statusCode, blob } = await downloadFile(url, timeout)
+    return statusCode === 200 ? await storeInDocDir(blob, folder, name) : ''
   } catch {
     return ''
   }

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deployRoot } from '../config'
 import { useCacheFixtures } from '../testing/cache-fixtures'
+import { installIdleSlots, type IdleSlots } from '../testing/idle-slots'
 import { hashKey } from './hash-key'
 
 const env = useCacheFixtures()
@@ -16,6 +17,12 @@ const storedIndex = () =>
   JSON.parse(localStorage.getItem('avatar_cache_map') ?? '{}') as Record<string, string>
 
 describe('image cache', () => {
+  let idle: IdleSlots
+  beforeEach(() => {
+    idle = installIdleSlots({ auto: true })
+  })
+  afterEach(() => idle.uninstall())
+
   it('binds the remote URL until a prefetch lands, then the local copy, also after a restart', async () => {
     const cache = await loadCache()
     const remote = `${deployRoot()}uploads/a.jpg`
@@ -145,5 +152,108 @@ describe('image cache', () => {
     expect(local).toMatch(/^\/_files\//)
     env.folder.setControlled(false)
     expect(cache.cachedImageUrl('/uploads/d.jpg')).toBe(`${deployRoot()}uploads/d.jpg`)
+  })
+})
+
+describe('image cache in the background', () => {
+  let idle: IdleSlots
+  beforeEach(() => {
+    idle = installIdleSlots()
+  })
+  afterEach(() => idle.uninstall())
+
+  const paths = (count: number) => Array.from({ length: count }, (_, at) => `/uploads/q${at}.jpg`)
+  const remote = (path: string) => `${deployRoot()}${path.slice(1)}`
+  const localOf = (path: string) => `/_files/avatar_cache/${hashKey(remote(path))}.jpg`
+  /** Runs idle slots until `check` passes: each lets the queue start more. */
+  const runIdleUntil = (check: () => void) =>
+    vi.waitFor(() => {
+      idle.run()
+      check()
+    })
+
+  it('downloads at most four at once, each once the page is idle, and caches every queued URL in the end', async () => {
+    const cache = await loadCache()
+    const all = paths(10)
+    for (const path of all) env.http.reply(path, { ...image(), delayMs: 20 })
+    for (const path of all) cache.prefetchImage(path)
+    await settle()
+    expect(env.http.requests).toHaveLength(0)
+    idle.run()
+    idle.run()
+    await settle()
+    expect(env.http.requests.map((request) => request.url)).toEqual(all.slice(0, 4).map(remote))
+    await runIdleUntil(() => expect(Object.keys(storedIndex())).toHaveLength(10))
+    expect(all.map((path) => env.http.requestsTo(path).length)).toEqual(all.map(() => 1))
+    expect(all.map((path) => cache.cachedImageUrl(path))).toEqual(all.map(localOf))
+  })
+
+  it('downloads a lookup at once, ahead of the prefetches waiting for a lane', async () => {
+    const cache = await loadCache()
+    const all = paths(6)
+    for (const path of all) env.http.reply(path, image())
+    for (const path of all) cache.prefetchImage(path)
+    await expect(cache.resolveCachedImage(all[5])).resolves.toBe(localOf(all[5]))
+    expect(env.http.requests.map((request) => request.url)).toEqual([remote(all[5])])
+    await runIdleUntil(() => expect(Object.keys(storedIndex())).toHaveLength(6))
+    expect(env.http.requestsTo(all[5])).toHaveLength(1)
+  })
+
+  it.each([
+    ['queued, then looked up', ['prefetch', 'resolve', 'idle']],
+    ['started, then looked up', ['prefetch', 'idle', 'resolve']],
+    ['looked up, then queued while it runs', ['resolve', 'prefetch', 'idle']],
+    ['queued twice, then looked up twice', ['prefetch', 'prefetch', 'idle', 'resolve', 'resolve']],
+  ] as const)('downloads an image once when it is %s', async (_case, steps) => {
+    const cache = await loadCache()
+    const path = '/uploads/mixed.jpg'
+    env.http.reply(path, { ...image(), delayMs: 20 }, { persist: true })
+    const lookups: Promise<string>[] = []
+    for (const step of steps) {
+      if (step === 'prefetch') cache.prefetchImage(path)
+      else if (step === 'resolve') lookups.push(cache.resolveCachedImage(path))
+      else idle.run()
+      await settle()
+    }
+    await expect(Promise.all(lookups)).resolves.toEqual(lookups.map(() => localOf(path)))
+    await runIdleUntil(() => expect(storedIndex()[remote(path)]).toBe(localOf(path)))
+    cache.prefetchImage(path)
+    idle.run()
+    await settle()
+    expect(env.http.requestsTo(path)).toHaveLength(1)
+  })
+
+  it('queues a URL again after its prefetch failed, and caches it then', async () => {
+    const cache = await loadCache()
+    const path = '/uploads/flaky.jpg'
+    env.http.reply(path, { fail: 'network' })
+    env.http.reply(path, image())
+    cache.prefetchImage(path)
+    idle.run()
+    await vi.waitFor(() => expect(env.http.requestsTo(path)).toHaveLength(1))
+    await settle()
+    expect(cache.cachedImageUrl(path)).toBe(remote(path))
+    cache.prefetchImage(path)
+    await runIdleUntil(() => expect(cache.cachedImageUrl(path)).toBe(localOf(path)))
+    expect(env.http.requestsTo(path)).toHaveLength(2)
+  })
+
+  it('binds downloads that finish together at once, and stores them with one write in the idle slot after', async () => {
+    const cache = await loadCache()
+    const all = paths(3)
+    for (const path of all) env.http.reply(path, image())
+    for (const path of all) cache.prefetchImage(path)
+    const writes = vi.spyOn(localStorage, 'setItem')
+    try {
+      idle.run()
+      await vi.waitFor(() => expect(all.map((path) => cache.cachedImageUrl(path))).toEqual(all.map(localOf)))
+      const indexWrites = () => writes.mock.calls.filter(([key]) => key === 'avatar_cache_map')
+      expect(indexWrites()).toHaveLength(0)
+      idle.run()
+      expect(indexWrites()).toHaveLength(1)
+      expect(storedIndex()).toEqual(Object.fromEntries(all.map((path) => [remote(path), localOf(path)])))
+    } finally {
+      writes.mockRestore()
+    }
   })
 })

@@ -1,18 +1,28 @@
 // Downloaded images (avatars, chat images, stickers, thumbnails, moment pictures) kept on the device.
 // The index maps an absolute image URL to its document URL.
-import { documentFolderReadable } from '../platform/files'
+import { documentFolderReadable, downloadToDocDir } from '../platform/files'
+import { whenIdle } from '../platform/idle'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
 import { IMAGE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
-import { downloadToFolder } from './media-download'
 import { resolveMediaUrl } from './media-url'
 import { IMAGE_CACHE_INDEX_KEY, IMAGE_CACHE_VERSION_KEY } from '../storage-keys'
 
 const VERSION = 'v2'
 const FOLDER = 'avatar_cache'
+/** Background downloads at once: a list's load asks for hundreds, each costing the page some work. */
+const PREFETCH_LANES = 4
+/** The longest a queued prefetch or an index write waits for the page to be idle. */
+const IDLE_WAIT_MS = 500
 
 let imageIndex: Record<string, string> | null = null
 /** The download under way of each URL, shared by every caller until it settles. */
 const downloading = new Map<string, Promise<string>>()
+/** Prefetches waiting for a lane, oldest first; the set marks them so a URL waits once. */
+const waiting: string[] = []
+const waitingSet = new Set<string>()
+let prefetchesRunning = 0
+let prefetchSlotAsked = false
+let cancelIndexWrite: (() => void) | null = null
 
 /** The index; a version other than "v2" drops the stored one (its files stay). */
 export function loadImageCacheMap(): Record<string, string> {
@@ -29,6 +39,8 @@ export function loadImageCacheMap(): Record<string, string> {
 }
 
 export function saveImageCacheMap(index: Record<string, string>): void {
+  cancelIndexWrite?.()
+  cancelIndexWrite = null
   imageIndex = index
   setStorage(IMAGE_CACHE_INDEX_KEY, index)
 }
@@ -40,9 +52,12 @@ function localCopy(absolute: string): string {
 }
 
 function remember(absolute: string, local: string): void {
-  const index = loadImageCacheMap()
-  index[absolute] = local
-  saveImageCacheMap(index)
+  loadImageCacheMap()[absolute] = local
+  // Downloads that finish together are stored with one write of the whole index, in the next idle slot.
+  cancelIndexWrite ??= whenIdle(() => {
+    cancelIndexWrite = null
+    saveImageCacheMap(loadImageCacheMap())
+  }, IDLE_WAIT_MS)
 }
 
 /** The image source screens bind: the local copy when there is one, else the absolute URL. */
@@ -54,7 +69,7 @@ export function cachedImageUrl(url: unknown): string {
 
 /** Downloads an absolute URL into the image folder; the document URL or "". */
 export function downloadToImageCache(url: string): Promise<string> {
-  return downloadToFolder(url, FOLDER, mediaFileName(url, IMAGE_EXTENSIONS, 'jpg'))
+  return downloadToDocDir(url, FOLDER, mediaFileName(url, IMAGE_EXTENSIONS, 'jpg'))
 }
 
 /** The local copy of `absolute`, downloading it once however many callers ask meanwhile; "" on failure. */
@@ -73,12 +88,33 @@ function download(absolute: string): Promise<string> {
   return started
 }
 
-/** Starts caching an image in the background; one download per URL at a time. */
+/** Starts the oldest waiting prefetches, as many as lanes are free, once the page is idle. */
+function askForPrefetchSlot(): void {
+  if (prefetchSlotAsked || !waiting.length || prefetchesRunning >= PREFETCH_LANES) return
+  prefetchSlotAsked = true
+  whenIdle(() => {
+    prefetchSlotAsked = false
+    while (prefetchesRunning < PREFETCH_LANES && waiting.length) {
+      const absolute = waiting.shift() ?? ''
+      // Gone from the set: a lookup took it over meanwhile.
+      if (!waitingSet.delete(absolute) || loadImageCacheMap()[absolute] || downloading.has(absolute)) continue
+      prefetchesRunning++
+      void download(absolute).then(() => {
+        prefetchesRunning--
+        askForPrefetchSlot()
+      })
+    }
+  }, IDLE_WAIT_MS)
+}
+
+/** Queues an image for caching in the background; one download per URL at a time. */
 export function prefetchImage(url: unknown): void {
   const absolute = resolveMediaUrl(url)
   if (!absolute || !absolute.startsWith('http')) return
-  if (loadImageCacheMap()[absolute]) return
-  void download(absolute)
+  if (loadImageCacheMap()[absolute] || downloading.has(absolute) || waitingSet.has(absolute)) return
+  waitingSet.add(absolute)
+  waiting.push(absolute)
+  askForPrefetchSlot()
 }
 
 /** A local copy where one can be had, downloading at once when needed; else the absolute URL. */
@@ -88,5 +124,7 @@ export async function resolveCachedImage(url: unknown): Promise<string> {
   if (!absolute.startsWith('http')) return absolute
   const cached = localCopy(absolute)
   if (cached) return cached
+  // Someone waits on this one: it does not queue behind the prefetches.
+  waitingSet.delete(absolute)
   return (await download(absolute)) || absolute
 }

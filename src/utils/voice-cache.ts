@@ -1,8 +1,7 @@
 // Downloaded voice clips kept on the device; the index maps the URL as the caller passes it.
-import { documentFolderReadable } from '../platform/files'
+import { documentFolderReadable, downloadToDocDir } from '../platform/files'
 import { getStorage, setStorage } from '../platform/storage'
 import { VOICE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
-import { downloadToFolder } from './media-download'
 import { VOICE_CACHE_INDEX_KEY } from '../storage-keys'
 
 const FOLDER = 'voice_cache'
@@ -26,7 +25,7 @@ export function cachedVoicePath(url: string): string {
 export function prefetchVoice(url: string): void {
   if (!url || loadVoiceCacheMap()[url] || downloading.has(url)) return
   downloading.add(url)
-  void downloadToFolder(url, FOLDER, mediaFileName(url, VOICE_EXTENSIONS, 'mp3')).then((local) => {
+  void downloadToDocDir(url, FOLDER, mediaFileName(url, VOICE_EXTENSIONS, 'mp3')).then((local) => {
     downloading.delete(url)
     if (!local) return
     const index = loadVoiceCacheMap()
