@@ -22,7 +22,7 @@ function anyOf(paths: string[]): RegExp {
 const TAB_PARTS = anyOf([
   'src/components/(tab-bar|desktop-rail|avatar|icons|confirm-dialog|scan-confirm|add-menu|context-menu)/',
   'src/platform/(qr-scan-view.vue|qr-scanner.ts|animation-frame.ts|visible-band.ts|wide-window.ts)',
-  'src/utils/(hash-key|cache-names|media-download|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
+  'src/utils/(hash-key|cache-names|image-cache|menu-scan|use-im-messages|use-windowed-list|row-window).ts',
   'src/utils/messages/(time|signed-in|preview).ts',
   'src/utils/(notice-time|media-url|poll).ts',
   'src/utils/messages/call-record.ts',
