@@ -7,6 +7,18 @@ test('a fresh start closes the splash and shows the login page', async ({ page }
   await expect.poll(() => shownRoute(page)).toBe('pages/login/login')
   await expect(page.locator('#splash')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/start-login.png' })
+
+  // An address typed while signed out names no page but the session pages, as at the start.
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/devices/devices'
+  })
+  await page.waitForTimeout(500)
+  expect(await shownRoute(page)).toBe('pages/login/login')
+  await expect(page.locator('.page-view[data-route="pages/devices/devices"]')).toHaveCount(0)
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/register/register'
+  })
+  await expect.poll(() => shownRoute(page)).toBe('pages/register/register')
 })
 
 test('a stored session opens the conversations tab, and a reload keeps the top page', async ({

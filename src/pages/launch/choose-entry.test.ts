@@ -4,6 +4,7 @@ const nav = vi.hoisted(() => ({
   reLaunch: vi.fn(async (_url: string) => {}),
   navigateTo: vi.fn(async (_url: string) => {}),
   openUrl: vi.fn((_url: string) => {}),
+  filterOutsideUrls: vi.fn((_accept: (url: string) => boolean) => {}),
   initial: '',
 }))
 
@@ -12,6 +13,7 @@ vi.mock('../../platform/nav', async (original) => ({
   reLaunch: nav.reLaunch,
   navigateTo: nav.navigateTo,
   openUrl: nav.openUrl,
+  filterOutsideUrls: nav.filterOutsideUrls,
   takeInitialUrl: () => nav.initial,
   isTabRoute: (route: string) =>
     route === 'pages/friends/friends' || route === 'pages/conversations/conversations',
@@ -80,5 +82,37 @@ describe('entry page', () => {
     expect(lock.lockApp).toHaveBeenCalled()
     expect(nav.reLaunch.mock.calls).toEqual([['/pages/unlock/unlock']])
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/chat/chat?with=bob')
+  })
+})
+
+describe('an address typed while the app runs', () => {
+  function accepts(url: string): boolean {
+    chooseEntry()
+    const accept = nav.filterOutsideUrls.mock.calls[0]?.[0]
+    if (!accept) throw new Error('no filter')
+    return accept(url)
+  }
+
+  it.each([
+    ['/pages/devices/devices', false],
+    ['/pages/chat/chat?with=bob', false],
+    ['/pages/conversations/conversations', false],
+    ['/pages/register/register', true],
+    ['/pages/login/login', true],
+  ])('without a session %s opens: %s', (url, opens) => {
+    expect(accepts(url)).toBe(opens)
+  })
+
+  it('opens any page with a session', () => {
+    store({ token: 't1' })
+    expect(accepts('/pages/devices/devices')).toBe(true)
+  })
+
+  it('opens nothing more once the session has ended', () => {
+    store({ token: 't1' })
+    chooseEntry()
+    const accept = nav.filterOutsideUrls.mock.calls[0]?.[0]
+    localStorage.removeItem('token')
+    expect(accept?.('/pages/devices/devices')).toBe(false)
   })
 })

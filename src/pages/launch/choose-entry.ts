@@ -1,7 +1,15 @@
 // Where a start goes: the unlock page, the conversations tab, or the login page. The page stack
 // closes the splash when the first page mounts, whichever it is.
 
-import { isTabRoute, navigateTo, openUrl, parseUrl, reLaunch, takeInitialUrl } from '../../platform/nav'
+import {
+  filterOutsideUrls,
+  isTabRoute,
+  navigateTo,
+  openUrl,
+  parseUrl,
+  reLaunch,
+  takeInitialUrl,
+} from '../../platform/nav'
 import { getStorage } from '../../platform/storage'
 import { relaunchConversations, relaunchLogin, relaunchUnlock, type RouteName } from '../../routes'
 import { hasSession } from '../../stores/session'
@@ -36,7 +44,13 @@ const SESSION_PAGES: ReadonlySet<string> = new Set<RouteName>([
   'pages/unlock/unlock',
 ])
 
+/** Without a session an address names nothing but the session pages, now as at the start. */
+function opensFromOutside(url: string): boolean {
+  return hasSession() || SESSION_PAGES.has(parseUrl(url).route)
+}
+
 export function chooseEntry(): void {
+  filterOutsideUrls(opensFromOutside)
   const target = entryPage()
   // A reload keeps its page: it opens over the entry's choice (behind the lock, if any).
   const reloaded = takeInitialUrl()

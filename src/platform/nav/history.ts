@@ -45,6 +45,12 @@ function writeHash(push: boolean): void {
 }
 
 let initialUrl: string | null = null
+let acceptOutsideUrl: (url: string) => boolean = () => true
+
+/** Decides whether a page named from outside the app (a typed address, the shell's hash) may open. */
+export function filterOutsideUrls(accept: (url: string) => boolean): void {
+  acceptOutsideUrl = accept
+}
 
 /**
  * The page URL that the location hash named when the app started (a reload or a deep link),
@@ -100,7 +106,8 @@ export function startHistorySync(): void {
     const hash = hashUrl()
     if (!state?.[MARK]) {
       // A new entry made by changing the hash from outside.
-      if (hash && `/${hash.replace(/^\/+/, '')}` !== currentUrl()) openUrl(hash)
+      const url = `/${hash.replace(/^\/+/, '')}`
+      if (hash && url !== currentUrl() && acceptOutsideUrl(url)) openUrl(hash)
       writeHash(false)
       return
     }

@@ -12,7 +12,7 @@ export {
   registerRoutes,
   prefetchPage,
 } from './stack'
-export { openUrl, takeInitialUrl, startHistorySync } from './history'
+export { openUrl, takeInitialUrl, startHistorySync, filterOutsideUrls } from './history'
 export { locationHash, setLocationHash } from './location-hash'
 export { buildUrl, parseUrl, decodeOnce, decodeParam } from './url'
 export {
