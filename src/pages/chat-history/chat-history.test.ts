@@ -3,27 +3,17 @@ import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '../../platform/nav'
 import { installHttpReplies, type HttpReplies } from '../../testing/http-replies'
 import { openPage, settle, shownRoute } from '../../testing/page-stack'
-import type { PieceLayout } from '../../platform/visible-band'
 import ChatHistoryPage from './chat-history.vue'
 
 // A laid-out list where a test asks for one: rows of 50 px in a view of 400 px, from `viewTop`.
 const fake = vi.hoisted(() => ({ on: false, viewTop: 0 }))
 vi.mock('../../platform/visible-band', async (original) => {
   const actual = await original<typeof import('../../platform/visible-band')>()
+  const { layOutPieces } = await import('../../testing/piece-layout')
   return {
     ...actual,
-    pieceLayout: (scroller: HTMLElement): PieceLayout | null => {
-      if (!fake.on) return actual.pieceLayout(scroller)
-      let top = 0
-      const pieces: PieceLayout['pieces'] = []
-      for (const child of Array.from(scroller.children)) {
-        const key = child.getAttribute('data-piece')
-        if (key === null) continue
-        pieces.push({ key, top })
-        top += child instanceof HTMLElement && child.style.height ? parseFloat(child.style.height) : 50
-      }
-      return { top: fake.viewTop, bottom: fake.viewTop + 400, pieces }
-    },
+    pieceLayout: (scroller: HTMLElement) =>
+      fake.on ? layOutPieces(scroller, { top: fake.viewTop, height: 400 }) : actual.pieceLayout(scroller),
   }
 })
 
