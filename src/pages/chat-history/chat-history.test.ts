@@ -103,9 +103,13 @@ it('draws the oldest rows of a long history again when the user scrolls up to th
   // At the end, the rows far above the view have given way to a gap.
   await vi.waitFor(
     () => {
+      // Every row above has been drawn and measured: the gap holds 50 px for each.
+      const above = Number(bubbles()[0]?.split(' ')[1]) - 1
+      expect(above).toBeGreaterThan(0)
+      expect(host!.find('.chat-history__list > div[data-piece^="gap:"]').attributes('style')).toContain(
+        `height: ${above * 50}px`,
+      )
       expect(bubbles().at(-1)).toBe('第 300 条')
-      expect(bubbles()).not.toContain('第 1 条')
-      expect(host!.find('.chat-history__list > div[data-piece^="gap:"]').exists()).toBe(true)
     },
     { timeout: 3000 },
   )
