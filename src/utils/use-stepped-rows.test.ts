@@ -63,6 +63,15 @@ describe('useSteppedRows', () => {
     expect(shown.value).toBe(reloaded)
   })
 
+  it('keeps every row drawn when a reload brings new rows at the top', async () => {
+    const { items, shown } = stepped(rowsOf(300))
+    await vi.runAllTimersAsync()
+    const reloaded = [...rowsOf(2, 1001), ...rowsOf(300)]
+    items.value = reloaded
+    await nextTick()
+    expect(shown.value).toBe(reloaded)
+  })
+
   it('starts another list again at its first screen', async () => {
     const { items, shown } = stepped(rowsOf(300))
     await vi.runAllTimersAsync()

@@ -45,14 +45,21 @@ export function useSteppedRows<T>(
     }
   }
 
+  /** Where the old first row stands among the first `within` rows of the new list; -1 when not there. */
+  function shiftOf(first: T, list: readonly T[], within: number): number {
+    const key = options.keyOf(first)
+    const end = Math.min(list.length, within)
+    for (let index = 0; index < end; index++) if (options.keyOf(list[index]) === key) return index
+    return -1
+  }
+
   watch(
     items,
     (list, before) => {
-      // A reload of the same list keeps what is drawn (the view may be far down it); another list
-      // starts again at its first screen.
-      const sameList =
-        !!before?.length && !!list.length && options.keyOf(list[0]) === options.keyOf(before[0])
-      const kept = sameList ? Math.max(count.value, options.firstRows) : options.firstRows
+      // A reload of the same list keeps what is drawn, and as many more as came in at its top: the view
+      // may be far down it. Another list starts again at its first screen.
+      const shift = before?.length ? shiftOf(before[0], list, count.value) : -1
+      const kept = shift >= 0 ? Math.max(count.value + shift, options.firstRows) : options.firstRows
       count.value = Math.min(list.length, kept)
       schedule()
     },

@@ -64,6 +64,17 @@ vi.mock('../../routes', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../routes')>()),
   openChatHistory: vi.fn(() => Promise.resolve()),
 }))
+// A laid-out list where a test asks for one: rows of 50 px in a view of 400 px, from `viewTop`.
+const fake = vi.hoisted(() => ({ on: false, viewTop: 0 }))
+vi.mock('../../platform/visible-band', async (original) => {
+  const actual = await original<typeof import('../../platform/visible-band')>()
+  const { layOutPieces } = await import('../../testing/piece-layout')
+  return {
+    ...actual,
+    pieceLayout: (scroller: HTMLElement) =>
+      fake.on ? layOutPieces(scroller, { top: fake.viewTop, height: 400 }) : actual.pieceLayout(scroller),
+  }
+})
 vi.mock('../../utils/wukongim', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../utils/wukongim')>()),
   sendImText: vi.fn(() => true),
@@ -105,6 +116,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  fake.on = false
   panel?.unmount()
   panel = null
   vi.useRealTimers()
@@ -145,6 +157,27 @@ describe('the list', () => {
       '第三',
     ])
     expect(rows(wrapper)[2]?.find('.favourite-row__time').text()).toBe('01-04 10:30')
+  })
+
+  it('draws the oldest rows of a long list again when the user scrolls up to them', async () => {
+    const texts = () => rows(panel!).map((row) => row.find('.favourite-row__text').text())
+    fake.on = true
+    fake.viewTop = 300 * 50 - 400
+    // Newest first from the server: shown oldest first.
+    await mountPanel(Array.from({ length: 300 }, (_, index) => kept(300 - index, 1, `第${300 - index}`)))
+    await vi.waitFor(
+      () => {
+        // Every row above has been drawn and measured: the gap holds 50 px for each.
+        const above = Number(texts()[0]?.slice(1)) - 1
+        expect(above).toBeGreaterThan(0)
+        expect(panel!.find('.cloud-fav-panel__gap').attributes('style')).toContain(`height: ${above * 50}px`)
+        expect(texts().at(-1)).toBe('第300')
+      },
+      { timeout: 3000 },
+    )
+    fake.viewTop = 0
+    await panel!.find('.cloud-fav-panel__list').trigger('scroll')
+    await vi.waitFor(() => expect(texts().slice(0, 3)).toEqual(['第1', '第2', '第3']), { timeout: 1000 })
   })
 
   it('draws a 1080 × 1920 picture in a box 249 px high', async () => {
