@@ -238,6 +238,24 @@ describe('image cache in the background', () => {
     expect(env.http.requestsTo(path)).toHaveLength(2)
   })
 
+  it('stores a waiting index write at once when the page goes to the back', async () => {
+    const cache = await loadCache()
+    const [path = ''] = paths(1)
+    env.http.reply(path, image())
+    cache.prefetchImage(path)
+    idle.run()
+    await vi.waitFor(() => expect(cache.cachedImageUrl(path)).toBe(localOf(path)))
+    expect(storedIndex()).toEqual({})
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    try {
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(storedIndex()).toEqual({ [remote(path)]: localOf(path) })
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+
   it('binds downloads that finish together at once, and stores them with one write in the idle slot after', async () => {
     const cache = await loadCache()
     const all = paths(3)

@@ -2,6 +2,7 @@
 // The index maps an absolute image URL to its document URL.
 import { documentFolderReadable, downloadToDocDir } from '../platform/files'
 import { whenIdle } from '../platform/idle'
+import { onAppHide } from '../platform/lifecycle'
 import { getStorage, getStorageText, removeStorage, setStorage } from '../platform/storage'
 import { IMAGE_EXTENSIONS, mediaFileName, readTextIndex } from './cache-names'
 import { resolveMediaUrl } from './media-url'
@@ -51,9 +52,18 @@ function localCopy(absolute: string): string {
   return local && documentFolderReadable() ? local : ''
 }
 
+let flushOnHide = false
+
 function remember(absolute: string, local: string): void {
   loadImageCacheMap()[absolute] = local
-  // Downloads that finish together are stored with one write of the whole index, in the next idle slot.
+  // Downloads that finish together are stored with one write of the whole index, in the next idle slot,
+  // or at once when the page goes to the back (it may be closed before that slot comes).
+  if (!flushOnHide) {
+    flushOnHide = true
+    onAppHide(() => {
+      if (cancelIndexWrite) saveImageCacheMap(loadImageCacheMap())
+    })
+  }
   cancelIndexWrite ??= whenIdle(() => {
     cancelIndexWrite = null
     saveImageCacheMap(loadImageCacheMap())
