@@ -18,9 +18,8 @@ const IDLE_WAIT_MS = 500
 let imageIndex: Record<string, string> | null = null
 /** The download under way of each URL, shared by every caller until it settles. */
 const downloading = new Map<string, Promise<string>>()
-/** Prefetches waiting for a lane, oldest first; the set marks them so a URL waits once. */
-const waiting: string[] = []
-const waitingSet = new Set<string>()
+/** Prefetches waiting for a lane, oldest first (a set keeps its order), each URL once. */
+const waiting = new Set<string>()
 let prefetchesRunning = 0
 let prefetchSlotAsked = false
 let cancelIndexWrite: (() => void) | null = null
@@ -100,14 +99,15 @@ function download(absolute: string): Promise<string> {
 
 /** Starts the oldest waiting prefetches, as many as lanes are free, once the page is idle. */
 function askForPrefetchSlot(): void {
-  if (prefetchSlotAsked || !waiting.length || prefetchesRunning >= PREFETCH_LANES) return
+  if (prefetchSlotAsked || !waiting.size || prefetchesRunning >= PREFETCH_LANES) return
   prefetchSlotAsked = true
   whenIdle(() => {
     prefetchSlotAsked = false
-    while (prefetchesRunning < PREFETCH_LANES && waiting.length) {
-      const absolute = waiting.shift() ?? ''
-      // Gone from the set: a lookup took it over meanwhile.
-      if (!waitingSet.delete(absolute) || loadImageCacheMap()[absolute] || downloading.has(absolute)) continue
+    for (const absolute of waiting) {
+      if (prefetchesRunning >= PREFETCH_LANES) break
+      waiting.delete(absolute)
+      // Cached or under way meanwhile: a lookup fetched it first.
+      if (loadImageCacheMap()[absolute] || downloading.has(absolute)) continue
       prefetchesRunning++
       void download(absolute).then(() => {
         prefetchesRunning--
@@ -121,9 +121,8 @@ function askForPrefetchSlot(): void {
 export function prefetchImage(url: unknown): void {
   const absolute = resolveMediaUrl(url)
   if (!absolute || !absolute.startsWith('http')) return
-  if (loadImageCacheMap()[absolute] || downloading.has(absolute) || waitingSet.has(absolute)) return
-  waitingSet.add(absolute)
-  waiting.push(absolute)
+  if (loadImageCacheMap()[absolute] || downloading.has(absolute) || waiting.has(absolute)) return
+  waiting.add(absolute)
   askForPrefetchSlot()
 }
 
@@ -135,6 +134,6 @@ export async function resolveCachedImage(url: unknown): Promise<string> {
   const cached = localCopy(absolute)
   if (cached) return cached
   // Someone waits on this one: it does not queue behind the prefetches.
-  waitingSet.delete(absolute)
+  waiting.delete(absolute)
   return (await download(absolute)) || absolute
 }
