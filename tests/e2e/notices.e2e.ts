@@ -33,6 +33,14 @@ const visible = (page: Page) => page.locator('.page-view:visible')
 const noticeRow = (page: Page) => page.locator('.list-row[data-peer="system_notice"]')
 const card = (page: Page, title: string) => visible(page).locator('.notice-card', { hasText: title })
 
+/** The detail page of notice 1, with the server answering `notice` for it. */
+async function openNoticeDetail(page: Page, notice: Record<string, unknown>): Promise<void> {
+  await page.route('**/api/notice_detail.php*', (route) =>
+    route.fulfill({ json: { code: 0, data: { id: 1, ...notice } } }),
+  )
+  await page.goto('/#/pages/system-notice/detail?id=1')
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/#/pages/conversations/conversations')
   await expect(noticeRow(page).locator('.list-row__preview')).toHaveText('欢迎使用 Pelorin', {
@@ -177,15 +185,12 @@ test('a hostile HTML body: nothing runs or loads but its bold text, safe link an
     '<a href="https://example.org/safe">好链接</a>',
     `<iframe src="${baseURL}/probe/frame.html" onload="window.__ran = 'frame'"></iframe>`,
   ].join('')
-  await page.route('**/api/notice_detail.php*', (route) =>
-    route.fulfill({
-      json: {
-        code: 0,
-        data: { id: 1, title: '测试', time: '2024-06-12 09:00:00', format: 'html', content: hostile },
-      },
-    }),
-  )
-  await page.goto('/#/pages/system-notice/detail?id=1')
+  await openNoticeDetail(page, {
+    title: '测试',
+    time: '2024-06-12 09:00:00',
+    format: 'html',
+    content: hostile,
+  })
   const body = visible(page).locator('.notice-rich-text')
   await expect(body.locator('b')).toHaveText('加粗')
   await expect(body.locator('img[alt="图"]')).toHaveJSProperty('complete', true)
@@ -226,15 +231,12 @@ for (const [label, viewport] of [
       `<table><tr>${Array.from({ length: 20 }, (_, at) => `<td>COLUMN${at}</td>`).join('')}</tr></table>`,
       '<img src="/static/notice.png" width="2000" alt="宽图">',
     ].join('')
-    await page.route('**/api/notice_detail.php*', (route) =>
-      route.fulfill({
-        json: {
-          code: 0,
-          data: { id: 1, title: '宽内容', time: '2024-06-12 09:00:00', format: 'html', content: wide },
-        },
-      }),
-    )
-    await page.goto('/#/pages/system-notice/detail?id=1')
+    await openNoticeDetail(page, {
+      title: '宽内容',
+      time: '2024-06-12 09:00:00',
+      format: 'html',
+      content: wide,
+    })
     const body = visible(page).locator('.notice-rich-text')
     await expect(body.locator('img')).toHaveJSProperty('complete', true)
     await expectWithinWindow(page, body, body.locator('pre'), body.locator('table'), body.locator('img'))
@@ -251,12 +253,7 @@ test('a time the app cannot read is shown as sent, wrapped inside the window', a
   const a = await person(request, 'ntw')
   const page = await appPage(browser, a)
   const time = 'W'.repeat(2000)
-  await page.route('**/api/notice_detail.php*', (route) =>
-    route.fulfill({
-      json: { code: 0, data: { id: 1, title: '测试', time, format: 'text', content: '正文' } },
-    }),
-  )
-  await page.goto('/#/pages/system-notice/detail?id=1')
+  await openNoticeDetail(page, { title: '测试', time, format: 'text', content: '正文' })
   await expect(visible(page).locator('.notice-detail__meta')).toHaveText(`系统通知 · ${time}`)
   await expectWithinWindow(page, visible(page).locator('.notice-detail__meta'))
   await page.context().close()

@@ -17,6 +17,15 @@ vi.mock('../../platform/visible-band', async (original) => {
   }
 })
 
+/** 300 texts from the peer, oldest first. */
+const longHistory = () =>
+  Array.from({ length: 300 }, (_, index) => ({
+    id: index + 1,
+    from_uid: 2,
+    msg_type: 1,
+    content: `第 ${index + 1} 条`,
+  }))
+
 let http: HttpReplies
 let host: VueWrapper | undefined
 
@@ -67,12 +76,7 @@ it('draws the sheet over the page below, its bubbles as text; the sheet ignores 
 })
 
 it('draws every row of a long history in order, the newest last', async () => {
-  const messages = Array.from({ length: 300 }, (_, index) => ({
-    id: index + 1,
-    from_uid: 2,
-    msg_type: 1,
-    content: `第 ${index + 1} 条`,
-  }))
+  const messages = longHistory()
   http.reply('/messages.php', { json: { code: 0, data: { messages } } })
   host = await openPage('/pages/chat-history/chat-history?tavrel_no=bobby02', {
     pages: { 'pages/chat-history/chat-history': ChatHistoryPage },
@@ -86,12 +90,7 @@ it('draws every row of a long history in order, the newest last', async () => {
 })
 
 it('draws the oldest rows of a long history again when the user scrolls up to them', async () => {
-  const messages = Array.from({ length: 300 }, (_, index) => ({
-    id: index + 1,
-    from_uid: 2,
-    msg_type: 1,
-    content: `第 ${index + 1} 条`,
-  }))
+  const messages = longHistory()
   http.reply('/messages.php', { json: { code: 0, data: { messages } } })
   fake.on = true
   fake.viewTop = 300 * 50 - 400
