@@ -148,4 +148,14 @@ describe('videos and files', () => {
     opened.at(-1)?.dispatchEvent(new Event('cancel'))
     expect(await chosen).toBe('')
   })
+
+  it('a chooser that cannot start fails a file, and gives no pictures or videos', async () => {
+    vi.mocked(HTMLInputElement.prototype.click).mockImplementation(() => {
+      throw new Error('blocked')
+    })
+    await expect(chooseAnyFile()).rejects.toThrow('blocked')
+    expect(await chooseImage()).toEqual([])
+    expect(await chooseVideos()).toEqual([])
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
 })

@@ -57,24 +57,28 @@ function ofType(file: File, prefix: string): boolean {
   return prefix === '' || !file.type || file.type.startsWith(prefix)
 }
 
-/** Opens one chooser; finishes with the chosen files (an empty list when cancelled). */
+/** Opens one chooser; finishes with the chosen files (an empty list when cancelled). Rejects when no
+ * chooser could be started. */
 function chooseFiles(setup: InputSetup): Promise<File[]> {
-  if (typeof document === 'undefined' || !document.body) return Promise.resolve([])
+  if (typeof document === 'undefined' || !document.body) return Promise.reject(new Error('no file input'))
   settlePending?.()
 
-  return new Promise<File[]>((resolve) => {
+  return new Promise<File[]>((resolve, reject) => {
     const input = hiddenInput(setup)
     let focusTimer: ReturnType<typeof setTimeout> | undefined
     let settled = false
 
-    const finish = (files: File[]): void => {
-      if (settled) return
+    const settle = (): boolean => {
+      if (settled) return false
       settled = true
       clearTimeout(focusTimer)
       window.removeEventListener('focus', onFocus)
       input.remove()
       if (settlePending === cancel) settlePending = null
-      resolve(files)
+      return true
+    }
+    const finish = (files: File[]): void => {
+      if (settle()) resolve(files)
     }
     const cancel = (): void => finish([])
     const take = (): void => finish(Array.from(input.files ?? []))
@@ -90,10 +94,15 @@ function chooseFiles(setup: InputSetup): Promise<File[]> {
       document.body.appendChild(input)
       window.addEventListener('focus', onFocus)
       input.click()
-    } catch {
-      cancel()
+    } catch (error) {
+      if (settle()) reject(error instanceof Error ? error : new Error('file input refused'))
     }
   })
+}
+
+/** Pictures and videos treat a chooser that cannot be started as nothing chosen. */
+function chooseMedia(setup: InputSetup): Promise<File[]> {
+  return chooseFiles(setup).catch(() => [])
 }
 
 /** Lets the user choose images; finishes with their local paths, or an empty list when nothing was chosen. */
@@ -102,21 +111,22 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<str
   const camera = !sources.includes('album')
   const count = camera ? 1 : Math.max(1, Math.floor(options.count ?? 9))
   const multiple = !camera && (options.multiple ?? count > 1)
-  const files = await chooseFiles({ accept: 'image/*', multiple, camera })
+  const files = await chooseMedia({ accept: 'image/*', multiple, camera })
   const images = files.filter((file) => ofType(file, 'image/')).slice(0, count)
   return prepare(images, options.compressed === true)
 }
 
 /** Album videos, several at once; their local paths, exactly as chosen. */
 export async function chooseVideos(count = 99): Promise<string[]> {
-  const files = await chooseFiles({ accept: 'video/*', multiple: true, camera: false })
+  const files = await chooseMedia({ accept: 'video/*', multiple: true, camera: false })
   return files
     .filter((file) => ofType(file, 'video/'))
     .slice(0, count)
     .map((file) => localPathFor(file))
 }
 
-/** One file of any type; its local path, or empty when nothing was chosen. */
+/** One file of any type; its local path, or empty when nothing was chosen. Rejects when no chooser could
+ * be started. */
 export async function chooseAnyFile(): Promise<string> {
   const [file] = await chooseFiles({ accept: '', multiple: false, camera: false })
   return file ? localPathFor(file) : ''

@@ -13,9 +13,8 @@ import { readChatMessage } from '../../api/types/chat'
 import { playAudio } from '../../platform/audio'
 import { openInNewWindow } from '../../platform/external-window'
 import { feedbackState, hideToast } from '../../platform/feedback/state'
-import { chooseFile } from '../../platform/file-chooser'
 import { downloadFile } from '../../platform/http'
-import { chooseImage } from '../../platform/media'
+import { chooseAnyFile, chooseImage } from '../../platform/media'
 import { readImageSize } from '../../platform/image-size'
 import { navigateBack } from '../../platform/nav'
 import { saveFileForUser } from '../../platform/save-file'
@@ -42,8 +41,7 @@ vi.mock('../../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api')>()),
   uploadToServer: vi.fn(),
 }))
-vi.mock('../../platform/media', () => ({ chooseImage: vi.fn() }))
-vi.mock('../../platform/file-chooser', () => ({ chooseFile: vi.fn() }))
+vi.mock('../../platform/media', () => ({ chooseImage: vi.fn(), chooseAnyFile: vi.fn() }))
 vi.mock('../../platform/image-size', () => ({ readImageSize: vi.fn() }))
 vi.mock('../../platform/audio', () => ({ playAudio: vi.fn() }))
 vi.mock('../../platform/save-file', () => ({ saveFileForUser: vi.fn(() => true) }))
@@ -448,7 +446,7 @@ describe('the composer', () => {
 
   it('keeps a photo from the camera and a chosen file', async () => {
     vi.mocked(chooseImage).mockResolvedValue(['blob:photo'])
-    vi.mocked(chooseFile).mockResolvedValue('blob:file')
+    vi.mocked(chooseAnyFile).mockResolvedValue('blob:file')
     vi.mocked(uploadToServer).mockImplementation((path) =>
       Promise.resolve({
         url: path === 'blob:photo' ? '/uploads/p.jpg' : '/uploads/f.pdf',
@@ -472,7 +470,7 @@ describe('the composer', () => {
   })
 
   it('says "上传失败" when the upload fails', async () => {
-    vi.mocked(chooseFile).mockResolvedValue('blob:file')
+    vi.mocked(chooseAnyFile).mockResolvedValue('blob:file')
     vi.mocked(uploadToServer).mockRejectedValue(new Error('no'))
     const wrapper = await mountPanel([])
     await wrapper.find('[aria-label="更多"]').trigger('click')

@@ -4,7 +4,7 @@ import { collectMessage } from '../../api/endpoints'
 import { MessageKind } from '../../api/types/message-kinds'
 import { uploadToServer } from '../../api'
 import { showToast } from '../../platform/feedback'
-import { chooseFile } from '../../platform/file-chooser'
+import { pickAndroidFile } from '../../utils/pick-file'
 import { chooseImage, type ImageSource } from '../../platform/media'
 
 export const FAVOURITE_EMOJI = [
@@ -98,13 +98,7 @@ export function useFavouriteComposer(options: FavouriteComposerOptions) {
 
   async function chooseKeptFile(): Promise<void> {
     composer.moreShown = false
-    let path: string | null
-    try {
-      path = await chooseFile()
-    } catch {
-      showToast('选择文件失败')
-      return
-    }
+    const path = await pickAndroidFile()
     if (path) await collectUpload(path, MessageKind.File)
   }
 

@@ -8,7 +8,8 @@ import { MessageKind } from '../../../api/types/message-kinds'
 import { hideLoading, showLoading, showToast } from '../../../platform/feedback'
 import { readImageSize } from '../../../platform/image-size'
 import { releaseLocalPath } from '../../../platform/files'
-import { chooseAnyFile, chooseImage, chooseVideos } from '../../../platform/media'
+import { chooseImage, chooseVideos } from '../../../platform/media'
+import { pickAndroidFile } from '../../../utils/pick-file'
 import { cachedImageUrl, resolveCachedImage } from '../../../utils/image-cache'
 import { DEFAULT_IMAGE_HEIGHT, rememberImageHeight } from '../../../utils/messages/image-heights'
 import { chatThumbUrl } from '../../../utils/messages/media'
@@ -190,7 +191,7 @@ export function createMediaSenders(options: MediaSenderOptions) {
   }
 
   async function sendFile(): Promise<void> {
-    const path = await chooseAnyFile()
+    const path = await pickAndroidFile()
     if (!path) return
     const to = target()
     showLoading('发送中...')

@@ -7,7 +7,7 @@ import { getFriends, sendMessage } from '../../../api/endpoints'
 import type { Friend } from '../../../api/types/contacts'
 import { MessageKind } from '../../../api/types/message-kinds'
 import { showToast } from '../../../platform/feedback'
-import { chooseAnyFile } from '../../../platform/media'
+import { pickAndroidFile } from '../../../utils/pick-file'
 import { fileForLocalPath, releaseLocalPath } from '../../../platform/files'
 import { notifyLabel } from '../../../utils/messages/notify-label'
 import { readCosyncContent } from '../../../api/types/message-content'
@@ -135,7 +135,7 @@ export function useSharePanels(options: SharePanelOptions) {
   }
 
   async function pickCosyncFile(): Promise<void> {
-    const path = await chooseAnyFile()
+    const path = await pickAndroidFile()
     if (!path) return
     const name = fileForLocalPath(path)?.name ?? ''
     try {
