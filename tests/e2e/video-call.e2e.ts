@@ -114,6 +114,25 @@ test('B declines: "视频通话 已拒绝" in B\'s chat, "对方已拒绝" in A\
   await expect(records(caller).last()).toHaveText('视频通话 对方已拒绝', { timeout: 8000 })
 })
 
+test("A minimises before B answers: B's answer brings A's page back, and its end leaves no bubble", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000)
+  const { caller, callee } = await videoCallRings(browser, request, PHONE, 'vm')
+  await callPage(caller).locator('.video-call__minimize').click()
+  await expect(bubble(caller)).toBeVisible({ timeout: 8000 })
+
+  await answer(caller, callee)
+  await seesPeer(caller)
+  await callPage(caller).locator('.video-call__hangup').click()
+  await expect(records(caller).last()).toHaveText(/^视频通话 \d\d:\d\d$/, { timeout: 8000 })
+  // Two ticks of the chat: the first takes the end, a second would find a record left behind.
+  await caller.waitForTimeout(5500)
+  await expect(bubble(caller)).toHaveCount(0)
+  expect(await caller.evaluate(() => localStorage.getItem('_video_call_minimized'))).toBeNull()
+})
+
 test('the page at 1280 × 800, ringing and connected; the bubble dark', async ({ browser, request }) => {
   test.setTimeout(60_000)
   const { caller, callee } = await videoCallRings(browser, request, WIDE, 'vw', WIDE_DARK)

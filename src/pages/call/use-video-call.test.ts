@@ -306,6 +306,17 @@ describe('minimise and resume', () => {
     expect(rtc.enters).toHaveLength(1)
   })
 
+  it.each([
+    ['of its room is taken over', ROOM, null],
+    ['of another room stays', ROOM + 1, ROOM + 1],
+  ])('a new page opened while a call is minimised: the record %s', async (_case, room, left) => {
+    const first = await open({ ...callerQuery, room: String(room) })
+    first.minimize()
+    page.unload()
+    await open()
+    expect(readMinimizedCall()?.room ?? null).toBe(left)
+  })
+
   it('a resume with no stored call of this process ends at once: no room, no record, the tab', async () => {
     vi.mocked(pageStackDepth).mockReturnValue(1)
     const call = await open({ resume: '1' })

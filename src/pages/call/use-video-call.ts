@@ -305,6 +305,9 @@ export function useVideoCall(deps: VideoCallDeps = defaultDeps) {
       if (resumed) Object.assign(state, readResumedCall(resumed))
     } else {
       Object.assign(state, readCallQuery(query))
+      // Reopened for the call minimised before the answer came: this page runs that call now, and its
+      // record would bring the bubble back once the call is over.
+      if (state.room && readMinimizedCall()?.room === state.room) removeMinimizedCall()
     }
     placeLocalWindow()
     if (state.resume && !resumed) {
