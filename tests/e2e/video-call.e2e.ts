@@ -133,6 +133,19 @@ test("A minimises before B answers: B's answer brings A's page back, and its end
   expect(await caller.evaluate(() => localStorage.getItem('_video_call_minimized'))).toBeNull()
 })
 
+test('B hangs up and A calls again at once: B rings the new call', async ({ browser, request }) => {
+  test.setTimeout(60_000)
+  const { caller, callee } = await videoCallRings(browser, request, PHONE, 'va')
+  await answer(caller, callee)
+  await callPage(callee).locator('.video-call__hangup').click()
+  await expect(callPage(caller)).toHaveCount(0, { timeout: 8000 })
+  // Both chats may still hold the ended call's mark: no tick has run since.
+  await caller.locator('.page-view:visible .composer-bar [aria-label="更多"]').click()
+  await caller.locator('.page-view:visible .composer-more__item', { hasText: '视频通话' }).click()
+  await expect(callStatus(caller)).toHaveText('正在呼叫…')
+  await expect(ringScreen(callee).locator('.call-screen__answer')).toBeVisible({ timeout: 3000 })
+})
+
 test('the page at 1280 × 800, ringing and connected; the bubble dark', async ({ browser, request }) => {
   test.setTimeout(60_000)
   const { caller, callee } = await videoCallRings(browser, request, WIDE, 'vw', WIDE_DARK)

@@ -10,6 +10,7 @@ import {
   readMinimizedCall,
   storeIncomingCall,
   storeMinimizedCall,
+  storeVideoCallEnded,
   takeIncomingCall,
 } from '../../../stores/call'
 import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im-client'
@@ -431,6 +432,33 @@ describe('an answer to a room this side has ended', () => {
     answer(call, room)
     expect(callStore).toMatchObject({ callActive: false, callConnected: false })
     expect(call.screen.value.shown).toBe(false)
+  })
+})
+
+describe('a video call its page has just finished, before a tick takes the mark', () => {
+  type Panel = ReturnType<typeof panel>
+  const invite = '[CALL_SIGNAL]{"call_signal":"invite","call_type":"voice","call_room":6}'
+
+  it.each<[string, (call: Panel) => void, Record<string, unknown>]>([
+    ['a new call is placed', (call) => call.startCall('video'), { callActive: false, callType: 'video' }],
+    ['an IM invite rings', (call) => call.onOtherMessage(imSignal('8', 'invite', 6)), { callRinging: true }],
+    [
+      'a stored invite rings',
+      (call) => call.onStoredSignals([{ id: 60, from_uid: 8, content: invite, created_at: '' }]),
+      { callRinging: true },
+    ],
+  ])('%s', (_case, act, after) => {
+    const call = panel()
+    call.startCall('video')
+    const room = callStore.callSession.roomId
+    call.onOtherMessage(imSignal('8', 'accept', room, 'video'))
+    expect(callStore.callConnected).toBe(true)
+    storeVideoCallEnded(room)
+    vi.mocked(navigateTo).mockClear()
+    act(call)
+    expect(callStore).toMatchObject(after)
+    if (after.callType === 'video') expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(localStorage.getItem('_video_call_ended')).toBeNull()
   })
 })
 

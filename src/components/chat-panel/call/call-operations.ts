@@ -9,6 +9,7 @@ import { currentRoute } from '../../../platform/nav'
 import { createInstance, requestMicrophone } from '../../../platform/rtc'
 import { openVideoCall, VIDEO_CALL_ROUTE } from '../../../routes'
 import {
+  applyVideoCallEnded,
   callOut,
   callStore,
   connectCall,
@@ -153,6 +154,8 @@ export function createCallOperations(options: CallOperationsOptions) {
   }
 
   function startCall(type: CallType): void {
+    // A video call that its page has just finished is over, though no tick has taken its mark yet.
+    applyVideoCallEnded()
     // A call starts from idle only: a record tapped under a minimised call must not abandon that call.
     if (callStore.callActive) return
     const room = newCallRoom()
@@ -169,6 +172,7 @@ export function createCallOperations(options: CallOperationsOptions) {
   }
 
   function ringIncomingCall(type: CallType | '', room: unknown): void {
+    applyVideoCallEnded()
     const ringing = callStore.callRinging || callStore.callConnected
     if (!ringing) takePanelPeer()
     if (!startIncomingRing(type, room)) return
@@ -270,6 +274,7 @@ export function createCallOperations(options: CallOperationsOptions) {
 
   /** The stored call signals of a load. */
   function onStoredSignals(rows: readonly StoredSignalRow[]): void {
+    applyVideoCallEnded()
     scanStoredCallSignals(rows, {
       ownId: options.ownId(),
       roomId: () => callStore.callSession.roomId,
