@@ -72,14 +72,20 @@ beforeEach(() => {
   panelPeer = BOB
 })
 afterEach(() => {
+  // A panel left mounted would hear the next test's calls.
+  for (const call of panels.splice(0)) call.onUnmounted()
   endCall()
   rtc.uninstall()
   http.uninstall()
   vi.useRealTimers()
 })
 
+const panels: ReturnType<typeof createCallOperations>[] = []
+
 function panel() {
-  return createCallOperations({ peer: () => panelPeer, ownId: () => OWN })
+  const call = createCallOperations({ peer: () => panelPeer, ownId: () => OWN })
+  panels.push(call)
+  return call
 }
 
 /** The signals and records that went out, in order: stored ones by their text, IM ones by channel and kind. */
@@ -459,6 +465,54 @@ describe('a video call its page has just finished, before a tick takes the mark'
     expect(callStore).toMatchObject(after)
     if (after.callType === 'video') expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('_video_call_ended')).toBeNull()
+  })
+})
+
+describe('a call whose chat is gone', () => {
+  /** A voice call placed from a chat that was then left (the call minimised to the bubble). */
+  function placedAndLeft() {
+    const call = panel()
+    call.onMounted()
+    call.startCall('voice')
+    call.minimizeCall()
+    call.onUnmounted()
+    const ringback = vi.mocked(playSound).mock.results[0]?.value as { stop: ReturnType<typeof vi.fn> }
+    return { room: callStore.callSession.roomId, ringback }
+  }
+
+  it("still hears the peer's answer and then its hang-up, over IM", () => {
+    const { room, ringback } = placedAndLeft()
+    im.receive(imSignal('8', 'accept', room))
+    expect(callStore).toMatchObject({ callConnected: true, callMinimized: true })
+    expect(ringback.stop).toHaveBeenCalled()
+    vi.advanceTimersByTime(60_000)
+    expect(callStore.callConnected).toBe(true)
+    im.receive(imSignal('8', 'hangup', room))
+    expect(callStore.callActive).toBe(false)
+    expect(sent().filter((line) => line.includes('record'))).toEqual([])
+  })
+
+  it('hears "busy": "对方忙线中" and the record', async () => {
+    const { room } = placedAndLeft()
+    im.receive(imSignal('8', 'busy', room))
+    expect(callStore.callActive).toBe(false)
+    expect(showToast).toHaveBeenCalledWith('对方忙线中')
+    await vi.waitFor(() => expect(sent()).toContain('bob_no record 语音通话 对方忙线'))
+  })
+
+  it.each([
+    ['from a stranger', () => im.receive(imSignal('9', 'accept', 0))],
+    [
+      'while another chat panel is mounted, which hears it itself',
+      () => {
+        panel().onMounted()
+        im.receive(imSignal('8', 'accept', 0))
+      },
+    ],
+  ])('leaves an answer %s to others', (_case, act) => {
+    placedAndLeft()
+    act()
+    expect(callStore).toMatchObject({ callActive: true, callConnected: false })
   })
 })
 
