@@ -154,6 +154,11 @@ test('the page at 1280 × 800, ringing and connected; the bubble dark', async ({
   await answer(caller, callee)
   await seesPeer(caller)
   await caller.screenshot({ path: 'test-results/video-call-connected-1280.png' })
+  // The window narrowed (a phone turned upright): the small window stays on the screen, at its edge.
+  await caller.setViewportSize({ width: 390, height: 844 })
+  const small = await callPage(caller).locator('.video-call__local--small').boundingBox()
+  expect(small?.x).toBe(390 - 120)
+  await caller.screenshot({ path: 'test-results/video-call-narrowed.png' })
 
   await callPage(callee).locator('.video-call__minimize').click()
   await expect(bubble(callee)).toBeVisible({ timeout: 8000 })

@@ -345,6 +345,17 @@ describe('the small window', () => {
     call.onLocalTouchMove(touch(200, 300))
     expect([call.state.localLeft, call.state.localTop]).toEqual([170, 210])
   })
+
+  it('placed in a wide window that has since narrowed, it is dragged from the edge where it shows', async () => {
+    deps.windowSize = () => ({ width: 844, height: 390 })
+    const call = await connected()
+    rtc.videoAvailable('8', true)
+    expect(call.state.localLeft).toBe(724)
+    deps.windowSize = () => ({ width: 390, height: 844 })
+    call.onLocalTouchStart(touch(300, 200))
+    call.onLocalTouchMove(touch(290, 210))
+    expect([call.state.localLeft, call.state.localTop]).toEqual([260, 120])
+  })
 })
 
 describe('the buttons', () => {
