@@ -96,6 +96,27 @@ test("a sign-out in another tab hangs up the running call, and the callee's call
   await expect(screen(callee)).toHaveCount(0, { timeout: 8000 })
 })
 
+test("A leaves the chat while calling out: B's answer connects A's call in the bubble, B's hang-up ends it", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const { caller, callee } = await callRings(browser, request, PHONE_LIGHT, 'clb')
+  // The back key minimises the call, a second one leaves the chat.
+  await caller.goBack()
+  const bubble = caller.locator('.page-view:visible .call-bubble')
+  await expect(bubble).toBeVisible()
+  await caller.goBack()
+  await expect(caller).toHaveURL(/pages\/conversations\/conversations/)
+  await expect(bubble.locator('.call-bubble__label')).toHaveText('呼叫中…')
+
+  await screen(callee).locator('.call-screen__answer').click()
+  await expect(bubble.locator('.call-bubble__label')).toHaveText(/^\d\d:\d\d$/, { timeout: 8000 })
+  await hearsPeer(caller)
+  await screen(callee).locator('.call-screen__hang-up').click()
+  await expect(bubble).toHaveCount(0, { timeout: 8000 })
+})
+
 test('a declined call leaves "已拒绝" with B and "对方已拒绝" with A', async ({ browser, request }) => {
   test.setTimeout(45_000)
   const { caller, callee } = await callRings(browser, request, PHONE_LIGHT, 'cd')

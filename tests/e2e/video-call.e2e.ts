@@ -114,6 +114,38 @@ test('B declines: "视频通话 已拒绝" in B\'s chat, "对方已拒绝" in A\
   await expect(records(caller).last()).toHaveText('视频通话 对方已拒绝', { timeout: 8000 })
 })
 
+test("A minimises before B answers: B's answer brings A's page back, and its end leaves no bubble", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000)
+  const { caller, callee } = await videoCallRings(browser, request, PHONE, 'vm')
+  await callPage(caller).locator('.video-call__minimize').click()
+  await expect(bubble(caller)).toBeVisible({ timeout: 8000 })
+
+  await answer(caller, callee)
+  await seesPeer(caller)
+  await callPage(caller).locator('.video-call__hangup').click()
+  await expect(records(caller).last()).toHaveText(/^视频通话 \d\d:\d\d$/, { timeout: 8000 })
+  // Two ticks of the chat: the first takes the end, a second would find a record left behind.
+  await caller.waitForTimeout(5500)
+  await expect(bubble(caller)).toHaveCount(0)
+  expect(await caller.evaluate(() => localStorage.getItem('_video_call_minimized'))).toBeNull()
+})
+
+test('B hangs up and A calls again at once: B rings the new call', async ({ browser, request }) => {
+  test.setTimeout(60_000)
+  const { caller, callee } = await videoCallRings(browser, request, PHONE, 'va')
+  await answer(caller, callee)
+  await callPage(callee).locator('.video-call__hangup').click()
+  await expect(callPage(caller)).toHaveCount(0, { timeout: 8000 })
+  // Both chats may still hold the ended call's mark: no tick has run since.
+  await caller.locator('.page-view:visible .composer-bar [aria-label="更多"]').click()
+  await caller.locator('.page-view:visible .composer-more__item', { hasText: '视频通话' }).click()
+  await expect(callStatus(caller)).toHaveText('正在呼叫…')
+  await expect(ringScreen(callee).locator('.call-screen__answer')).toBeVisible({ timeout: 3000 })
+})
+
 test('the page at 1280 × 800, ringing and connected; the bubble dark', async ({ browser, request }) => {
   test.setTimeout(60_000)
   const { caller, callee } = await videoCallRings(browser, request, WIDE, 'vw', WIDE_DARK)
@@ -122,6 +154,11 @@ test('the page at 1280 × 800, ringing and connected; the bubble dark', async ({
   await answer(caller, callee)
   await seesPeer(caller)
   await caller.screenshot({ path: 'test-results/video-call-connected-1280.png' })
+  // The window narrowed (a phone turned upright): the small window stays on the screen, at its edge.
+  await caller.setViewportSize({ width: 390, height: 844 })
+  const small = await callPage(caller).locator('.video-call__local--small').boundingBox()
+  expect(small?.x).toBe(390 - 120)
+  await caller.screenshot({ path: 'test-results/video-call-narrowed.png' })
 
   await callPage(callee).locator('.video-call__minimize').click()
   await expect(bubble(callee)).toBeVisible({ timeout: 8000 })

@@ -41,11 +41,14 @@ export function moveLocalDrag(drag: LocalDrag, point: Point, size: WindowSize | 
   const dy = point.y - drag.start.y
   if (!drag.moved && Math.abs(dx) < MOVE_THRESHOLD && Math.abs(dy) < MOVE_THRESHOLD) return null
   drag.moved = true
-  const left = Math.round(drag.left + dx)
-  const top = Math.round(drag.top + dy)
-  if (!size) return { x: left, y: top }
+  return keepInside({ x: Math.round(drag.left + dx), y: Math.round(drag.top + dy) }, size)
+}
+
+/** The place kept inside a window of `size`; without a size, as it is. */
+export function keepInside(place: Point, size: WindowSize | null): Point {
+  if (!size) return place
   const box = size.width && size.height ? size : FALLBACK_SIZE
-  return { x: within(left, box.width - WINDOW_WIDTH), y: within(top, box.height - WINDOW_HEIGHT) }
+  return { x: within(place.x, box.width - WINDOW_WIDTH), y: within(place.y, box.height - WINDOW_HEIGHT) }
 }
 
 /** The first touch's point, else the first changed touch's; client coordinates, else screen ones. */

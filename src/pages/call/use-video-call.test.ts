@@ -306,6 +306,17 @@ describe('minimise and resume', () => {
     expect(rtc.enters).toHaveLength(1)
   })
 
+  it.each([
+    ['of its room is taken over', ROOM, null],
+    ['of another room stays', ROOM + 1, ROOM + 1],
+  ])('a new page opened while a call is minimised: the record %s', async (_case, room, left) => {
+    const first = await open({ ...callerQuery, room: String(room) })
+    first.minimize()
+    page.unload()
+    await open()
+    expect(readMinimizedCall()?.room ?? null).toBe(left)
+  })
+
   it('a resume with no stored call of this process ends at once: no room, no record, the tab', async () => {
     vi.mocked(pageStackDepth).mockReturnValue(1)
     const call = await open({ resume: '1' })
@@ -333,6 +344,17 @@ describe('the small window', () => {
     call.onLocalTouchStart(touch(300, 200))
     call.onLocalTouchMove(touch(200, 300))
     expect([call.state.localLeft, call.state.localTop]).toEqual([170, 210])
+  })
+
+  it('placed in a wide window that has since narrowed, it is dragged from the edge where it shows', async () => {
+    deps.windowSize = () => ({ width: 844, height: 390 })
+    const call = await connected()
+    rtc.videoAvailable('8', true)
+    expect(call.state.localLeft).toBe(724)
+    deps.windowSize = () => ({ width: 390, height: 844 })
+    call.onLocalTouchStart(touch(300, 200))
+    call.onLocalTouchMove(touch(290, 210))
+    expect([call.state.localLeft, call.state.localTop]).toEqual([260, 120])
   })
 })
 

@@ -35,7 +35,14 @@ import {
   type CallSignalKind,
 } from '../../utils/call-signals'
 import { playIncomingRing } from '../../components/chat-panel/call/call-tones'
-import { moveLocalDrag, startLocalDrag, touchPoint, type LocalDrag, type WindowSize } from './local-drag'
+import {
+  keepInside,
+  moveLocalDrag,
+  startLocalDrag,
+  touchPoint,
+  type LocalDrag,
+  type WindowSize,
+} from './local-drag'
 import { readPageSignals } from './page-signals'
 import {
   initialVideoCallState,
@@ -305,6 +312,9 @@ export function useVideoCall(deps: VideoCallDeps = defaultDeps) {
       if (resumed) Object.assign(state, readResumedCall(resumed))
     } else {
       Object.assign(state, readCallQuery(query))
+      // Reopened for the call minimised before the answer came: this page runs that call now, and its
+      // record would bring the bubble back once the call is over.
+      if (state.room && readMinimizedCall()?.room === state.room) removeMinimizedCall()
     }
     placeLocalWindow()
     if (state.resume && !resumed) {
@@ -376,7 +386,11 @@ export function useVideoCall(deps: VideoCallDeps = defaultDeps) {
   function onLocalTouchStart(event: TouchEvent): void {
     if (!state.remoteReady) return
     const point = touchPoint(event)
-    if (point) drag = startLocalDrag(point, state.localLeft, state.localTop)
+    if (!point) return
+    // The window may have shrunk since (a phone turned upright): the page shows it at the edge, and
+    // the drag starts where it shows.
+    const shown = keepInside({ x: state.localLeft, y: state.localTop }, deps.windowSize())
+    drag = startLocalDrag(point, shown.x, shown.y)
   }
 
   function onLocalTouchMove(event: TouchEvent): void {

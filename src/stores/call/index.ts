@@ -32,6 +32,7 @@ export {
   endCall,
   applyMinimizedCall,
   applyCallHandovers,
+  applyVideoCallEnded,
   dropStaleIncomingRing,
   minimiseRunningCall,
   STALE_RING_MS,

@@ -158,7 +158,7 @@ export function applyMinimizedCall(call: MinimizedCall): boolean {
 }
 
 /** The video call page finished its call: idle, `callType` "voice". True when the mark was there. */
-function applyVideoCallEnded(): boolean {
+export function applyVideoCallEnded(): boolean {
   const room = takeVideoCallEnded()
   if (room === null) return false
   toIdle()

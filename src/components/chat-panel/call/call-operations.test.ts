@@ -10,6 +10,7 @@ import {
   readMinimizedCall,
   storeIncomingCall,
   storeMinimizedCall,
+  storeVideoCallEnded,
   takeIncomingCall,
 } from '../../../stores/call'
 import { installFakeImClient, type FakeImClient } from '../../../testing/fake-im-client'
@@ -71,14 +72,20 @@ beforeEach(() => {
   panelPeer = BOB
 })
 afterEach(() => {
+  // A panel left mounted would hear the next test's calls.
+  for (const call of panels.splice(0)) call.onUnmounted()
   endCall()
   rtc.uninstall()
   http.uninstall()
   vi.useRealTimers()
 })
 
+const panels: ReturnType<typeof createCallOperations>[] = []
+
 function panel() {
-  return createCallOperations({ peer: () => panelPeer, ownId: () => OWN })
+  const call = createCallOperations({ peer: () => panelPeer, ownId: () => OWN })
+  panels.push(call)
+  return call
 }
 
 /** The signals and records that went out, in order: stored ones by their text, IM ones by channel and kind. */
@@ -431,6 +438,81 @@ describe('an answer to a room this side has ended', () => {
     answer(call, room)
     expect(callStore).toMatchObject({ callActive: false, callConnected: false })
     expect(call.screen.value.shown).toBe(false)
+  })
+})
+
+describe('a video call its page has just finished, before a tick takes the mark', () => {
+  type Panel = ReturnType<typeof panel>
+  const invite = '[CALL_SIGNAL]{"call_signal":"invite","call_type":"voice","call_room":6}'
+
+  it.each<[string, (call: Panel) => void, Record<string, unknown>]>([
+    ['a new call is placed', (call) => call.startCall('video'), { callActive: false, callType: 'video' }],
+    ['an IM invite rings', (call) => call.onOtherMessage(imSignal('8', 'invite', 6)), { callRinging: true }],
+    [
+      'a stored invite rings',
+      (call) => call.onStoredSignals([{ id: 60, from_uid: 8, content: invite, created_at: '' }]),
+      { callRinging: true },
+    ],
+  ])('%s', (_case, act, after) => {
+    const call = panel()
+    call.startCall('video')
+    const room = callStore.callSession.roomId
+    call.onOtherMessage(imSignal('8', 'accept', room, 'video'))
+    expect(callStore.callConnected).toBe(true)
+    storeVideoCallEnded(room)
+    vi.mocked(navigateTo).mockClear()
+    act(call)
+    expect(callStore).toMatchObject(after)
+    if (after.callType === 'video') expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(localStorage.getItem('_video_call_ended')).toBeNull()
+  })
+})
+
+describe('a call whose chat is gone', () => {
+  /** A voice call placed from a chat that was then left (the call minimised to the bubble). */
+  function placedAndLeft() {
+    const call = panel()
+    call.onMounted()
+    call.startCall('voice')
+    call.minimizeCall()
+    call.onUnmounted()
+    const ringback = vi.mocked(playSound).mock.results[0]?.value as { stop: ReturnType<typeof vi.fn> }
+    return { room: callStore.callSession.roomId, ringback }
+  }
+
+  it("still hears the peer's answer and then its hang-up, over IM", () => {
+    const { room, ringback } = placedAndLeft()
+    im.receive(imSignal('8', 'accept', room))
+    expect(callStore).toMatchObject({ callConnected: true, callMinimized: true })
+    expect(ringback.stop).toHaveBeenCalled()
+    vi.advanceTimersByTime(60_000)
+    expect(callStore.callConnected).toBe(true)
+    im.receive(imSignal('8', 'hangup', room))
+    expect(callStore.callActive).toBe(false)
+    expect(sent().filter((line) => line.includes('record'))).toEqual([])
+  })
+
+  it('hears "busy": "对方忙线中" and the record', async () => {
+    const { room } = placedAndLeft()
+    im.receive(imSignal('8', 'busy', room))
+    expect(callStore.callActive).toBe(false)
+    expect(showToast).toHaveBeenCalledWith('对方忙线中')
+    await vi.waitFor(() => expect(sent()).toContain('bob_no record 语音通话 对方忙线'))
+  })
+
+  it.each([
+    ['from a stranger', () => im.receive(imSignal('9', 'accept', 0))],
+    [
+      'while another chat panel is mounted, which hears it itself',
+      () => {
+        panel().onMounted()
+        im.receive(imSignal('8', 'accept', 0))
+      },
+    ],
+  ])('leaves an answer %s to others', (_case, act) => {
+    placedAndLeft()
+    act()
+    expect(callStore).toMatchObject({ callActive: true, callConnected: false })
   })
 })
 

@@ -9,6 +9,7 @@ import { currentRoute } from '../../../platform/nav'
 import { createInstance, requestMicrophone } from '../../../platform/rtc'
 import { openVideoCall, VIDEO_CALL_ROUTE } from '../../../routes'
 import {
+  applyVideoCallEnded,
   callOut,
   callStore,
   connectCall,
@@ -45,7 +46,8 @@ import {
   sendInviteSignals,
   type CallPeerRef,
 } from '../../../utils/call-signals'
-import type { ImMessage } from '../../../utils/wukongim'
+import { meId } from '../../../stores/session'
+import { onImMessage, type ImMessage } from '../../../utils/wukongim'
 import { callStatusText } from './call-status'
 import { playIncomingRing, playRingback, ringbackVolume, vibrateForRing } from './call-tones'
 import { scanStoredCallSignals, type StoredSignalRow } from './history-scan'
@@ -127,8 +129,39 @@ export function hangUpForSignOut(): void {
   else leaveMinimizedCall()
 }
 
+/** Chat panels mounted now: each hears its own call signals. */
+let panelsMounted = 0
+let heardWithoutPanel = false
+
+/**
+ * A call outlives its chat (minimised to the bubble, the chat left). While no chat panel is mounted,
+ * the call still hears its peer's answer, hang-up and busy, and the own devices' signals: else a call
+ * answered meanwhile rings back on and is cancelled by its 60 s timer. Invites stay the global path's.
+ */
+function hearCallWithoutPanel(): void {
+  if (heardWithoutPanel) return
+  heardWithoutPanel = true
+  const call = createCallOperations({
+    peer: () => ({
+      id: callStore.callPeer.peerId,
+      tavrel_no: callStore.callPeer.peerTavrelNo,
+      name: callStore.callPeer.peerName,
+      avatar: callStore.callPeer.peerAvatar,
+    }),
+    ownId: meId,
+  })
+  onImMessage((message) => {
+    if (panelsMounted > 0 || !callStore.callActive) return
+    const own = meId()
+    if (own && message.fromUID === own) call.onOwnDeviceMessage(message)
+    else if (readAnyCallSignal(message.text)?.signal !== 'invite') call.onOtherMessage(message)
+  })
+}
+
 export function createCallOperations(options: CallOperationsOptions) {
   let mounted = true
+  let counted = false
+  hearCallWithoutPanel()
 
   /** While idle the call's peer follows the panel, so that the next call and the bubble show this chat. */
   function followPanel(): void {
@@ -153,6 +186,8 @@ export function createCallOperations(options: CallOperationsOptions) {
   }
 
   function startCall(type: CallType): void {
+    // A video call that its page has just finished is over, though no tick has taken its mark yet.
+    applyVideoCallEnded()
     // A call starts from idle only: a record tapped under a minimised call must not abandon that call.
     if (callStore.callActive) return
     const room = newCallRoom()
@@ -169,6 +204,7 @@ export function createCallOperations(options: CallOperationsOptions) {
   }
 
   function ringIncomingCall(type: CallType | '', room: unknown): void {
+    applyVideoCallEnded()
     const ringing = callStore.callRinging || callStore.callConnected
     if (!ringing) takePanelPeer()
     if (!startIncomingRing(type, room)) return
@@ -270,6 +306,7 @@ export function createCallOperations(options: CallOperationsOptions) {
 
   /** The stored call signals of a load. */
   function onStoredSignals(rows: readonly StoredSignalRow[]): void {
+    applyVideoCallEnded()
     scanStoredCallSignals(rows, {
       ownId: options.ownId(),
       roomId: () => callStore.callSession.roomId,
@@ -289,6 +326,8 @@ export function createCallOperations(options: CallOperationsOptions) {
 
   /** At the end of the mount: the incoming call the global handlers left for this chat rings. */
   function onMounted(): void {
+    if (!counted) panelsMounted += 1
+    counted = true
     followPanel()
     const incoming = takeIncomingCall(options.peer().id)
     if (incoming) ringIncomingCall(incoming.call_type, incoming.call_room)
@@ -297,6 +336,8 @@ export function createCallOperations(options: CallOperationsOptions) {
   /** Leaving a chat that rings declines the call; one calling out or connected goes on. */
   function onUnmounted(): void {
     if (callStore.callRinging && !callStore.callConnected) hangUpCall(true)
+    if (counted) panelsMounted -= 1
+    counted = false
     mounted = false
   }
 
