@@ -129,12 +129,28 @@ test('A sends every kind of media from the more panel; B sees each and plays the
   await choose(pageA, () => moreItem(pageA, '拍摄'), [files.photo])
   await expect(pictures(pageB)).toHaveCount(3, { timeout: POLL })
 
-  // A WebM and an MP4, with their posters drawn by the deployment.
+  // A WebM and an MP4, with their posters drawn by the deployment. While the first goes up, its echo
+  // plays the local copy: the sending notice leaves the chat usable.
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await pageA.route(
+    '**/api/upload.php',
+    async (route) => {
+      await held
+      await route.continue()
+    },
+    { times: 1 },
+  )
   await moreItem(pageA, '图片')
   await choose(pageA, () => pageA.getByRole('button', { name: '从相册选择视频' }).click(), [
     files.webm,
     files.mp4,
   ])
+  await expect(pageA.getByText('发送中...')).toBeVisible()
+  await panel(pageA).locator('.video-row').last().click()
+  await expect(pageA.locator('.video-overlay__player')).toHaveAttribute('src', /^blob:/)
+  await pageA.getByRole('button', { name: '关闭' }).click()
+  release()
   const videos = (page: Page) => panel(page).locator('.video-row')
   await expect(videos(pageB)).toHaveCount(2, { timeout: POLL })
   await expect(videos(pageB).locator('img.video-row__thumb')).toHaveCount(2)

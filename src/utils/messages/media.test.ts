@@ -25,6 +25,9 @@ describe('fileNameFromUrl', () => {
     ['a broken escape', '/uploads/a%E6%8A.txt', 'a%E6%8A.txt'],
     ['a query', '/uploads/a.zip?v=2', 'a.zip?v=2'],
     ['no slash at all', 'notes.txt', 'notes.txt'],
+    ['a right-to-left override', '/uploads/f/photo%E2%80%AEgnp.exe', 'photognp.exe'],
+    ['direction marks and isolates', 'https://h/x/a\u200f\u2067b\u2069.txt', 'ab.txt'],
+    ['nothing but an override', '/uploads/f/%E2%80%AE', '文件'],
   ])('%s', (_name, url, name) => {
     expect(fileNameFromUrl(url)).toBe(name)
   })

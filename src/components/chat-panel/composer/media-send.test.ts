@@ -5,7 +5,7 @@ import { sendMessage } from '../../../api/endpoints'
 import { readChatMessage } from '../../../api/types/chat'
 import { feedbackState, hideLoading, hideToast } from '../../../platform/feedback/state'
 import { readImageSize } from '../../../platform/image-size'
-import { chooseImage, chooseVideos } from '../../../platform/media'
+import { chooseAnyFile, chooseImage, chooseVideos } from '../../../platform/media'
 import { imageHeightFor } from '../../../utils/messages/image-heights'
 import type { EchoFields } from '../list/list-echo'
 import type { ComposerList } from './composer-send'
@@ -180,6 +180,27 @@ describe('album videos', () => {
     expect(sentContents()).toEqual(['{"url":"/uploads/m/r/y.mp4","w":1080,"h":1920,"thumb":""}'])
     expect(list.loadMessages).toHaveBeenCalledTimes(1)
   })
+})
+
+it.each<[string, (sending: ReturnType<typeof senders>) => Promise<void>]>([
+  ['album pictures', (sending) => sending.pickAlbumImages()],
+  ['album videos', (sending) => sending.pickAlbumVideos()],
+  ['a file', (sending) => sending.sendFile()],
+])('while %s go up, "发送中..." shows without blocking the chat', async (_case, send) => {
+  vi.mocked(chooseImage).mockResolvedValueOnce(['a'])
+  vi.mocked(chooseVideos).mockResolvedValueOnce(['a'])
+  vi.mocked(chooseAnyFile).mockResolvedValueOnce('a')
+  let finish = (): void => {}
+  vi.mocked(uploadMedia).mockImplementationOnce(
+    () =>
+      new Promise((resolve) => (finish = () => resolve({ url: '/uploads/m/r/a.png', thumb: '', name: 'a' }))),
+  )
+  const sent = send(senders())
+  await vi.waitFor(() => expect(uploadMedia).toHaveBeenCalled())
+  expect(feedbackState.loading).toEqual({ title: '发送中...', mask: false })
+  finish()
+  await sent
+  expect(feedbackState.loading).toBeNull()
 })
 
 it('a camera photo goes up by the API’s upload without an echo, followed by a full load', async () => {

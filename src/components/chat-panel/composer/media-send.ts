@@ -19,6 +19,8 @@ import { localImageSize, localVideoSize, uploadMedia } from './upload-media'
 
 const MAX_PICKED = 99
 const BOX_WIDTH = 140
+// Without a mask: the chat stays usable while a batch goes up, and a video echo plays its local copy.
+const showSending = (): void => showLoading('发送中...', false)
 /** A video's box before its size is known: 16 : 9 in the 140 px box. */
 export const DEFAULT_VIDEO_HEIGHT = 79
 
@@ -107,7 +109,7 @@ export function createMediaSenders(options: MediaSenderOptions) {
   async function runBatch(paths: string[], send: (path: string, to: Target) => Promise<void>, label: string) {
     if (paths.length === 0) return
     const to = target()
-    showLoading('发送中...')
+    showSending()
     try {
       for (const path of paths) await send(path, to)
     } catch (error) {
@@ -194,7 +196,7 @@ export function createMediaSenders(options: MediaSenderOptions) {
     const path = await pickAndroidFile()
     if (!path) return
     const to = target()
-    showLoading('发送中...')
+    showSending()
     try {
       const { url } = await uploadMedia(path)
       if (!url) throw new Error('上传结果没有地址')

@@ -166,6 +166,24 @@ describe('hold to talk', () => {
     expect(talk.state).toMatchObject({ recording: false, seconds: 0 })
   })
 
+  it('while the clip goes up, "发送中..." shows without blocking the chat', async () => {
+    let finish = (): void => {}
+    vi.mocked(uploadMedia).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => (finish = () => resolve({ url: '/uploads/v.webm', thumb: '', name: '' }))),
+    )
+    const talk = voice()
+    talk.startVoiceRecording()
+    await vi.advanceTimersByTimeAsync(2000)
+    talk.stopVoiceRecording()
+    events.onStop(clip())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(feedbackState.loading).toEqual({ title: '发送中...', mask: false })
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(feedbackState.loading).toBeNull()
+  })
+
   it('a failed upload keeps the echo and shows "发送失败"', async () => {
     vi.mocked(uploadMedia).mockRejectedValueOnce(new Error('net'))
     const talk = voice()

@@ -154,7 +154,8 @@ export function useVoiceRecord(options: VoiceRecordOptions) {
     const round = roundAtStart
     const here = (): boolean => !options.disposed() && round === options.chatRound()
     const { list } = options
-    showLoading('发送中...')
+    // No mask: the chat stays usable while the clip goes up.
+    showLoading('发送中...', false)
     const echo = here()
       ? list.localEcho({
           msg_type: MessageKind.Voice,
