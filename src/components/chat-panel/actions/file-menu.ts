@@ -2,7 +2,7 @@
 // in its folder through the shell.
 import { downloadFileUrl } from '../../../api/endpoints/downloads'
 import { asRecord } from '../../../api/read'
-import { tryBridge } from '../../../platform/desktop'
+import { hasBridgeMember, tryBridge } from '../../../platform/desktop'
 import { showToast } from '../../../platform/feedback'
 import { parseServerTime } from '../../../utils/messages/time'
 import { fileMenuPlace, type PointerMenuInput } from '../../context-menu/bubble-menu-position'
@@ -68,12 +68,12 @@ export function cleanFileName(url: string): string {
 
 export async function revealFileInFolder(url: string): Promise<void> {
   if (!url) return
-  const outcome = await tryBridge('showFileInFolder', downloadFileUrl(url), cleanFileName(url))
-  if (outcome.status === 'missing') {
+  if (!hasBridgeMember('showFileInFolder')) {
     showToast('仅电脑客户端支持')
     return
   }
-  if (outcome.status === 'failed') {
+  const outcome = await tryBridge('showFileInFolder', downloadFileUrl(url), cleanFileName(url))
+  if (outcome.status !== 'answered') {
     showToast('打开文件夹失败')
     return
   }
