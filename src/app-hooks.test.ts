@@ -257,7 +257,14 @@ describe('inside the desktop shell', () => {
       bridge.handlerOf('onToast')?.({ title: '已复制' })
       bridge.handlerOf('onToast')?.({ title: '' })
       bridge.handlerOf('onToast')?.('no payload')
-      expect(services.showToast.mock.calls).toEqual([['已复制', 1800]])
+      // A title that is no text shows nothing rather than "[object Object]".
+      bridge.handlerOf('onToast')?.({ title: { text: '已复制' } })
+      bridge.handlerOf('onToast')?.({ title: ['已复制'] })
+      bridge.handlerOf('onToast')?.({ title: 3 })
+      expect(services.showToast.mock.calls).toEqual([
+        ['已复制', 1800],
+        ['3', 1800],
+      ])
 
       bridge.handlerOf('onShotDone')?.('/tmp/shot.png')
       const { desktopShotPath } = await import('./platform/desktop-handover')

@@ -62,7 +62,8 @@ function registerShotListener(): () => void {
 
 function toastTitle(payload: unknown): string {
   const title = payload && typeof payload === 'object' ? (payload as { title?: unknown }).title : undefined
-  return title === undefined || title === null ? '' : String(title)
+  if (typeof title === 'string') return title
+  return typeof title === 'number' && Number.isFinite(title) ? String(title) : ''
 }
 
 function registerShellHooks(): () => void {

@@ -38,6 +38,16 @@ describe('revealFileInFolder', () => {
       '打开文件夹失败：未知',
     ],
     [
+      'an answer of nothing',
+      () => installFakeBridge({ showFileInFolder: () => undefined }),
+      '打开文件夹失败：未知',
+    ],
+    [
+      'a promise that rejects',
+      () => installFakeBridge({ showFileInFolder: () => Promise.reject(new Error('gone')) }),
+      '打开文件夹失败',
+    ],
+    [
       'a call that fails',
       () =>
         installFakeBridge({

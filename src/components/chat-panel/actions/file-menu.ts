@@ -1,7 +1,8 @@
 // The desktop shell's file menu: where it opens, whether it offers a recall, and the reveal of the file
 // in its folder through the shell.
 import { downloadFileUrl } from '../../../api/endpoints/downloads'
-import { callBridge, hasBridgeMember } from '../../../platform/desktop'
+import { asRecord } from '../../../api/read'
+import { hasBridgeMember, tryBridge } from '../../../platform/desktop'
 import { showToast } from '../../../platform/feedback'
 import { parseServerTime } from '../../../utils/messages/time'
 import { fileMenuPlace, type PointerMenuInput } from '../../context-menu/bubble-menu-position'
@@ -71,12 +72,13 @@ export async function revealFileInFolder(url: string): Promise<void> {
     showToast('仅电脑客户端支持')
     return
   }
-  const answer = await callBridge('showFileInFolder', downloadFileUrl(url), cleanFileName(url))
-  if (answer === undefined) {
+  const outcome = await tryBridge('showFileInFolder', downloadFileUrl(url), cleanFileName(url))
+  if (outcome.status !== 'answered') {
     showToast('打开文件夹失败')
     return
   }
-  if (answer?.ok !== true) {
-    showToast(`打开文件夹失败：${typeof answer?.msg === 'string' && answer.msg ? answer.msg : '未知'}`)
-  }
+  // An answer of nothing is a refusal too, not a failed call.
+  const answer = asRecord(outcome.value)
+  if (answer.ok === true) return
+  showToast(`打开文件夹失败：${typeof answer.msg === 'string' && answer.msg ? answer.msg : '未知'}`)
 }
