@@ -201,3 +201,36 @@ test("invites that cross: B's phone rings A's call while A's rings B's, and B's 
     phone.close()
   }
 })
+
+test('a call placed in the wide column goes on in the bubble when the window narrows; the bubble reopens it', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const a = await person(request, 'clw')
+  const b = await person(request, 'clx')
+  await exchangeGreetings(request, a, b)
+  const callee = await lookPage(browser, b, PHONE_LIGHT)
+  await imConnected(request, b.id)
+  const caller = await lookPage(browser, a, { name: '1280', theme: 1, width: 1280, height: 800 })
+  await caller.locator(`.page-view:visible .list-row[data-peer="${b.tavrelNo}"]`).click()
+  const column = caller.locator('.page-view:visible .detail-column .chat-panel')
+  await column.getByRole('button', { name: '更多' }).click()
+  await column.locator('.composer-more').getByRole('button', { name: '语音通话', exact: true }).click()
+  await expect(status(caller)).toHaveText('等待对方接受邀请…')
+  await expect(status(callee)).toHaveText('邀请你语音通话', { timeout: 8000 })
+
+  await caller.setViewportSize({ width: 700, height: 800 })
+  const bubble = caller.locator('.page-view:visible .call-bubble')
+  await expect(bubble.locator('.call-bubble__label')).toHaveText('呼叫中…')
+  await screen(callee).locator('.call-screen__answer').click()
+  await expect(bubble.locator('.call-bubble__label')).toHaveText(/^\d\d:\d\d$/, { timeout: 8000 })
+  await hearsPeer(caller)
+  await caller.screenshot({ path: 'test-results/call-bubble-after-narrowing.png' })
+
+  await bubble.click()
+  await expect(status(caller)).toHaveText(/^\d\d:\d\d$/)
+  await screen(caller).locator('.call-screen__hang-up').click()
+  await expect(screen(callee)).toHaveCount(0, { timeout: 8000 })
+  await expect(bubble).toHaveCount(0)
+})

@@ -277,6 +277,27 @@ describe('ringing', () => {
     await vi.waitFor(() => expect(sent()).toContain('bob_no record 视频通话 已拒绝'))
   })
 
+  it.each<[string, (call: ReturnType<typeof panel>) => void]>([
+    ['calling out', (call) => call.startCall('voice')],
+    [
+      'connected',
+      (call) => {
+        call.ringIncomingCall('voice', 5)
+        call.answerCall()
+      },
+    ],
+  ])(
+    'a chat closed by the layout while its voice call is %s leaves the call going, in the bubble',
+    (_, begin) => {
+      const call = panel()
+      begin(call)
+      const before = sent().length
+      call.onUnmounted()
+      expect(callStore).toMatchObject({ callActive: true, callMinimized: true })
+      expect(sent()).toHaveLength(before)
+    },
+  )
+
   it('takes the incoming call left for this chat at the end of the mount', () => {
     storeIncomingCall({
       from_uid: '8',

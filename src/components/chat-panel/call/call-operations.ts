@@ -16,6 +16,7 @@ import {
   connectOnStoredAccept,
   connectPlacedCall,
   endCall,
+  minimiseRunningCall,
   isCallRoomHandled,
   isPlacedCallRoom,
   readMinimizedCall,
@@ -336,6 +337,9 @@ export function createCallOperations(options: CallOperationsOptions) {
   /** Leaving a chat that rings declines the call; one calling out or connected goes on. */
   function onUnmounted(): void {
     if (callStore.callRinging && !callStore.callConnected) hangUpCall(true)
+    // Closed by a narrowed window or another tab, not by the back key: the call goes on in the bubble,
+    // which is then its only control.
+    else minimiseRunningCall()
     if (counted) panelsMounted -= 1
     counted = false
     mounted = false
