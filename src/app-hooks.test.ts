@@ -245,9 +245,14 @@ describe('inside the desktop shell', () => {
       const logged = bridge.callsTo('logError')
       expect(logged[0]).toEqual(['window-error', 'bad @ app.js:12', '#/pages/chat/chat?with=8'])
 
+      store({ token: 'tok' })
       bridge.handlerOf('onNav')?.('new-chat')
       expect(services.reLaunch).toHaveBeenCalledWith('/pages/conversations/conversations')
       bridge.handlerOf('onNav')?.('other')
+      expect(services.reLaunch).toHaveBeenCalledTimes(1)
+      // Signed out, the login page stays.
+      localStorage.removeItem('token')
+      bridge.handlerOf('onNav')?.('new-chat')
       expect(services.reLaunch).toHaveBeenCalledTimes(1)
 
       const reason = new Error('late')

@@ -81,7 +81,8 @@ function registerShellHooks(): () => void {
       callBridgeNow('logError', 'unhandled-rejection', cut(describeReason(reason), 2000), locationHash())
     }),
     onBridgeEvent('onNav', (action) => {
-      if (action === 'new-chat') void relaunchConversations()
+      // Signed out, the shell's "new chat" has nothing to open: the login page stays.
+      if (action === 'new-chat' && hasSession()) void relaunchConversations()
     }),
     onBridgeEvent('onToast', (payload) => {
       const title = toastTitle(payload)

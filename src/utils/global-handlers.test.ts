@@ -132,4 +132,17 @@ describe("the shell's open-peer requests", () => {
     expect(desktopOpenPeerId.value).toBe(expected)
     expect(switchTab).toHaveBeenCalledWith('/pages/conversations/conversations')
   })
+
+  it('signed out, opens nothing', async () => {
+    shell = installFakeBridge({ onOpenPeer: true })
+    const { startGlobalHandlers } = await freshHandlers()
+    const nav = await import('../platform/nav/stack')
+    const switchTab = vi.spyOn(nav, 'switchTab').mockResolvedValue()
+    const reLaunch = vi.spyOn(nav, 'reLaunch').mockResolvedValue()
+    const { desktopOpenPeerId } = await import('../platform/desktop-handover')
+    startGlobalHandlers()
+    localStorage.removeItem('token')
+    shell.handlerOf('onOpenPeer')?.('9')
+    expect([desktopOpenPeerId.value, switchTab.mock.calls, reLaunch.mock.calls]).toEqual([0, [], []])
+  })
 })

@@ -9,6 +9,7 @@ import { desktopOpenPeerId } from '../platform/desktop-handover'
 import { relaunchConversations, switchToConversations } from '../routes'
 import { refreshFriendRequestCount } from '../stores/friend-requests'
 import { refreshNoticeSummary } from '../stores/notices'
+import { hasSession } from '../stores/session'
 import { refreshUnread } from '../stores/unread'
 import { checkPendingCallInvites } from './call-signals'
 import { handleGlobalImMessage } from './global-handlers-listener'
@@ -35,6 +36,8 @@ function start(tasks: readonly (() => Promise<unknown>)[]): void {
 
 /** The shell asked to open a peer: the conversations tab opens it (id 0 only shows the tab). */
 export function openPeerFromShell(peerId: unknown): void {
+  // The handler outlives a sign-out: without a session the tab would show nothing but failing requests.
+  if (!hasSession()) return
   const id = Number(peerId)
   if (Number.isFinite(id) && id !== 0) desktopOpenPeerId.value = id
   switchToConversations().catch((error: unknown) => {

@@ -313,6 +313,10 @@ describe('the desktop shell', () => {
       await vi.waitFor(() => expect(openedUrls()).toHaveLength(1))
       actions.openSearch()
       expect(openedUrls()[1]).toBe('/pages/search/search')
+      // Still published after a sign-out, when the search stays shut.
+      localStorage.removeItem('token')
+      actions.openSearch()
+      expect(openedUrls()).toHaveLength(2)
     } finally {
       shell.uninstall()
     }

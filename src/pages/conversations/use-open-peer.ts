@@ -7,6 +7,7 @@ import { isDesktopShell, setDesktopActions } from '../../platform/desktop'
 import { desktopOpenPeerId } from '../../platform/desktop-handover'
 import { onUnload } from '../../platform/nav'
 import { openSearch } from '../../routes'
+import { hasSession } from '../../stores/session'
 
 export const OPEN_PEER_RETRY_MS = 600
 
@@ -52,7 +53,10 @@ export function useOpenPeer({ list, loadConversations, openConversation }: OpenP
 export function exposeDesktopActions(): void {
   if (!isDesktopShell()) return
   setDesktopActions({
-    openSearch: () => void openSearch(),
+    // The actions stay published after a sign-out, when search has nothing to search.
+    openSearch: () => {
+      if (hasSession()) void openSearch()
+    },
     openPeer: (id: unknown) => {
       const peerId = Number(id)
       desktopOpenPeerId.value = Number.isFinite(peerId) ? peerId : 0
