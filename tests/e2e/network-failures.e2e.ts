@@ -28,3 +28,30 @@ test('the IM library that could not be fetched at the start connects once the ne
   await imConnected(request, a.id)
   await page.context().close()
 })
+
+test('the main loop whose code could not be fetched at the start runs once the network is back', async ({
+  browser,
+  request,
+}) => {
+  const a = await person(request, 'nfb')
+  const page = await signedInPage(browser, a.session)
+  let reachable = false
+  let fetches = 0
+  await page.route('**/assets/global-handlers*', (route) => {
+    fetches++
+    return reachable ? route.continue() : route.abort('internetdisconnected')
+  })
+  let countAsks = 0
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/friend_requests.php')) countAsks++
+  })
+  // The profile tab asks for the friend-request count only through the main loop's poll.
+  await page.goto('/#/pages/profile/profile')
+  await expect.poll(() => fetches).toBeGreaterThan(0)
+  await page.waitForTimeout(2000)
+  expect(countAsks).toBe(0)
+
+  reachable = true
+  await expect.poll(() => countAsks, { timeout: 10_000 }).toBeGreaterThan(1)
+  await page.context().close()
+})
