@@ -9,8 +9,21 @@ export { fetchFxSetting } from '../stores/fx'
 export { restoreNoticeSummary } from '../stores/notices'
 export { watchUnreadBadge } from '../utils/unread'
 
+// The loop's code is fetched at its first start; when the network is down then, it is fetched again
+// until it lands, or the app would run without its main loop until the next start.
+const RETRY_MS = 3000
+let retry: ReturnType<typeof setTimeout> | null = null
+
 /** The main loop; its code (the listener, the alerts, the call invites) loads with its first start. */
 export async function startGlobalHandlers(): Promise<void> {
-  const { startGlobalHandlers: start } = await import('../utils/global-handlers')
-  start()
+  try {
+    const { startGlobalHandlers: start } = await import('../utils/global-handlers')
+    start()
+  } catch (error) {
+    retry ??= setTimeout(() => {
+      retry = null
+      startGlobalHandlers().catch((again: unknown) => console.warn('[start] global handlers failed', again))
+    }, RETRY_MS)
+    throw error
+  }
 }

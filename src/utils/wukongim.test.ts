@@ -30,7 +30,11 @@ beforeEach(async () => {
   await freshLayer()
 })
 
-afterEach(() => fake.uninstall())
+afterEach(() => {
+  im.disconnectIm()
+  fake.uninstall()
+  vi.useRealTimers()
+})
 
 function logged(text: string): boolean {
   return logs.some((line) => line[0] === text)
@@ -58,6 +62,41 @@ describe('connectIm', () => {
     expect(fake.configs).toEqual([])
     expect(logged('悟空IM SDK 未加载')).toBe(true)
     expect(im.imConnected.value).toBe(false)
+  })
+
+  it('tries again every 3 s while the library cannot be fetched, and connects once it can', async () => {
+    const options = { failLoad: true }
+    await freshLayer(options)
+    vi.useFakeTimers()
+    await im.connectIm(7)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(logs.filter((line) => line[0] === '悟空IM SDK 未加载')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(logs.filter((line) => line[0] === '悟空IM SDK 未加载')).toHaveLength(2)
+    expect(fake.connectCalls).toBe(0)
+
+    options.failLoad = false
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.configs.map((config) => config.uid)).toEqual(['7'])
+    expect(fake.connectCalls).toBe(1)
+    expect(im.imConnected.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(fake.connectCalls).toBe(1)
+  })
+
+  it.each([
+    ['a logout', () => im.disconnectIm()],
+    ['a connect as another user', () => void im.connectIm(8)],
+  ])('stops trying to load the library after %s', async (_name, next) => {
+    const options = { failLoad: true }
+    await freshLayer(options)
+    vi.useFakeTimers()
+    await im.connectIm(7)
+    next()
+    await vi.advanceTimersByTimeAsync(0)
+    options.failLoad = false
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(fake.configs.map((config) => config.uid)).not.toContain('7')
   })
 
   it('does not connect when a logout comes while the library is still loading', async () => {

@@ -44,12 +44,16 @@ export interface ReadSignal {
 }
 
 const DEVICE_FLAG = 0
+// The library's code is fetched at the first connect; when the network is down then, the connect is
+// tried again at the pace of the library's own reconnects, or the app would stay without its connection.
+const LIBRARY_RETRY_MS = 3000
 
 let imClient: ImClient | null = null
 let imUid = ''
 let listenersAttached = false
 // Bumped by every connect and disconnect, so a connect still loading the library after a logout stays out.
 let generation = 0
+let libraryRetry: ReturnType<typeof setTimeout> | null = null
 // One entry per addition, so a handler added twice runs twice and each undo removes only its own.
 const imMessageListeners: { handler: ImMessageHandler; removed: boolean }[] = []
 exposeBenchCounter('imHandlers', () => imMessageListeners.length)
@@ -96,6 +100,7 @@ function attachListeners(client: ImClient): void {
 
 /** Configures the client for the signed-in user and connects; the library reconnects by itself. */
 export async function connectIm(userId: string | number | null | undefined): Promise<void> {
+  cancelLibraryRetry()
   const uid = idText(userId)
   const attempt = ++generation
   let client: ImClient
@@ -104,6 +109,12 @@ export async function connectIm(userId: string | number | null | undefined): Pro
     client = await loadImClient()
   } catch {
     console.log('悟空IM SDK 未加载')
+    if (uid && attempt === generation) {
+      libraryRetry = setTimeout(() => {
+        libraryRetry = null
+        if (attempt === generation) void connectIm(uid)
+      }, LIBRARY_RETRY_MS)
+    }
     return
   }
   if (attempt !== generation) return
@@ -122,8 +133,15 @@ export async function connectIm(userId: string | number | null | undefined): Pro
   }
 }
 
+function cancelLibraryRetry(): void {
+  if (libraryRetry === null) return
+  clearTimeout(libraryRetry)
+  libraryRetry = null
+}
+
 export function disconnectIm(): void {
   generation++
+  cancelLibraryRetry()
   try {
     imClient?.disconnect()
   } catch {
