@@ -55,3 +55,24 @@ test('the main loop whose code could not be fetched at the start runs once the n
   await expect.poll(() => countAsks, { timeout: 10_000 }).toBeGreaterThan(1)
   await page.context().close()
 })
+
+test('a tab whose code could not be fetched shows once the network is back', async ({ browser, request }) => {
+  const a = await person(request, 'nfc')
+  const page = await signedInPage(browser, a.session)
+  await page.goto('/#/pages/conversations/conversations')
+  await expect(page.locator('.conversations-page')).toBeVisible()
+  let reachable = false
+  let fetches = 0
+  await page.route(/\/assets\/profile-[^/]*\.js$/, (route) => {
+    fetches++
+    return reachable ? route.continue() : route.abort('internetdisconnected')
+  })
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await expect.poll(() => fetches).toBeGreaterThan(0)
+  await page.waitForTimeout(1000)
+  await expect(page.locator('.profile-page')).toHaveCount(0)
+
+  reachable = true
+  await expect(page.locator('.page-view:visible .profile-page')).toBeVisible({ timeout: 8000 })
+  await page.context().close()
+})

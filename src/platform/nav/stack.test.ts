@@ -305,6 +305,47 @@ describe('page prefetch', () => {
     }
   })
 
+  describe('a page whose code could not be fetched', () => {
+    function flakyRoute(failures: number) {
+      let load = vi.fn<() => Promise<Component>>()
+      for (let i = 0; i < failures; i++) load = load.mockRejectedValueOnce(new Error('offline'))
+      load.mockResolvedValue(page('flaky'))
+      registerRoutes([{ route: 'pages/flaky/flaky', title: '', flags: {}, load }])
+      return load
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers()
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    })
+
+    it('is fetched again every 3 s while it is open, and shows once it arrives', async () => {
+      const load = flakyRoute(2)
+      void navigateTo('/pages/flaky/flaky')
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(load).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(3001)
+      expect(load).toHaveBeenCalledTimes(3)
+      await settle()
+      expect(host.text()).toContain('pages/flaky/flaky')
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(load).toHaveBeenCalledTimes(3)
+    })
+
+    it('is not fetched again once it was left', async () => {
+      const load = flakyRoute(1)
+      void navigateTo('/pages/flaky/flaky')
+      await vi.advanceTimersByTimeAsync(0)
+      navigateBack()
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(load).toHaveBeenCalledTimes(1)
+    })
+  })
+
   it('a failed prefetch leaves the page to load on its visit', async () => {
     const component = page('flaky')
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(component)

@@ -35,6 +35,8 @@ const loadedPages = new WeakMap<RouteDefinition, Component>()
 // waits for the task after the tap's, so that the tap's frame only starts the page's entrance.
 const mountedPages = new WeakSet<RouteDefinition>()
 const loadingPages = new WeakMap<RouteDefinition, Promise<Component>>()
+// A page whose code could not be fetched is asked for again at this pace while it is open.
+const PAGE_LOAD_RETRY_MS = 3000
 // The longest a prefetch waits for the app to be idle.
 const PREFETCH_IDLE_MS = 2000
 let nextId = 1
@@ -137,10 +139,18 @@ function createEntry(definition: RouteDefinition, query: PageQuery, animate: boo
     setTimeout(() => (entry.component.value = prefetched), 0)
     return markRaw(entry)
   }
-  loadPage(definition, (component) => (entry.component.value = component)).catch((error: unknown) =>
-    console.error('[nav] page failed to load', definition.route, error),
-  )
+  loadInto(entry)
   return markRaw(entry)
+}
+
+/** Else a page opened while the network was down would stay blank after it is back. */
+function loadInto(entry: PageEntry): void {
+  loadPage(entry.definition, (component) => (entry.component.value = component)).catch((error: unknown) => {
+    console.error('[nav] page failed to load', entry.definition.route, error)
+    setTimeout(() => {
+      if (!entry.component.value && allEntries().includes(entry)) loadInto(entry)
+    }, PAGE_LOAD_RETRY_MS)
+  })
 }
 
 function top(): PageEntry | undefined {
