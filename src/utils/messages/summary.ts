@@ -1,4 +1,4 @@
-// The one-line summary of a message: the merged-forward lines and the multi-select copy use it.
+// The summary of a message by kind: the merged-forward lines and the multi-select copy use it.
 import { MessageKind } from '../../api/types/message-kinds'
 import { callRecordViewText } from './call-record'
 import { fileNameFromUrl } from './media'
@@ -35,5 +35,6 @@ export function messageSummary(message: SummarySource): string {
   }
   // A forward inside a forward would otherwise carry its whole list into the outer head.
   if (isMergeForward(content)) return '[聊天记录]'
-  return content.split('\n', 1)[0]
+  // Whole: the batch copy is the user's copy of the texts.
+  return content
 }

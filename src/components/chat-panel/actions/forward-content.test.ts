@@ -95,6 +95,10 @@ describe('batchCopyText', () => {
     const rows = [row({ msg_type: 2, content: '/uploads/p.png' }), row({ content: '看这张' })]
     expect(batchCopyText(rows, NAMES)).toBe('鲍勃：[图片]\n鲍勃：看这张')
   })
+
+  it('copies a text of several lines whole', () => {
+    expect(batchCopyText([row({ content: '第一行\n第二行' })], NAMES)).toBe('鲍勃：第一行\n第二行')
+  })
 })
 
 describe('collectRequest', () => {

@@ -171,7 +171,7 @@ describe('the composer in the panel', () => {
     ['a picture', { msg_type: 2, content: '/uploads/a.png' }, '鲍勃：[图片]'],
     ['a file', { msg_type: 5, content: '/uploads/%E5%90%88%E5%90%8C.pdf' }, '鲍勃：[文件] 合同.pdf'],
     ['a name card', { msg_type: 9, content: '{"nickname":"小明","tavrel_no":"xm01"}' }, '鲍勃：[名片] 小明'],
-    ['my own text', { from_uid: 7, content: '第一行\n第二行' }, '我：第一行'],
+    ['my own text', { from_uid: 7, content: '第一行\n第二行' }, '我：第一行\n第二行'],
   ])('quotes %s by its summary, never its raw content', async (_name, fields, shown) => {
     vi.mocked(getMessages).mockResolvedValue(
       readMessagesPage({ messages: [{ id: 3, from_uid: 12, msg_type: 1, ...fields }] }),
