@@ -298,6 +298,14 @@ describe('ringing', () => {
     },
   )
 
+  it('a chat closed by the layout under a connected video call shows no bubble over the call page', () => {
+    const call = panel()
+    call.ringIncomingCall('video', 5)
+    call.answerCall()
+    call.onUnmounted()
+    expect(callStore).toMatchObject({ callActive: true, callMinimized: false })
+  })
+
   it('takes the incoming call left for this chat at the end of the mount', () => {
     storeIncomingCall({
       from_uid: '8',

@@ -338,8 +338,8 @@ export function createCallOperations(options: CallOperationsOptions) {
   function onUnmounted(): void {
     if (callStore.callRinging && !callStore.callConnected) hangUpCall(true)
     // Closed by a narrowed window or another tab, not by the back key: the call goes on in the bubble,
-    // which is then its only control.
-    else minimiseRunningCall()
+    // which is then its only control. A video call's control is its own page, which minimises it itself.
+    else if (callStore.callType === 'voice') minimiseRunningCall()
     if (counted) panelsMounted -= 1
     counted = false
     mounted = false
