@@ -234,3 +234,31 @@ test('a call placed in the wide column goes on in the bubble when the window nar
   await expect(screen(callee)).toHaveCount(0, { timeout: 8000 })
   await expect(bubble).toHaveCount(0)
 })
+
+test('a bubble dragged in a wide window stays on the screen after the window narrows', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(45_000)
+  const { caller, callee } = await callRings(browser, request, LOOKS[2], 'clz')
+  await screen(caller).locator('.call-screen__minimize').click()
+  const bubble = caller.locator('.page-view:visible .call-bubble')
+  const box = await bubble.boundingBox()
+  if (!box) throw new Error('no bubble')
+  await caller.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await caller.mouse.down()
+  await caller.mouse.move(1200, 700, { steps: 5 })
+  await caller.mouse.up()
+  await expect.poll(async () => (await bubble.boundingBox())?.x ?? 0).toBeGreaterThan(1100)
+
+  await caller.setViewportSize({ width: 390, height: 600 })
+  await expect
+    .poll(async () => {
+      const shown = await bubble.boundingBox()
+      return shown ? [shown.x + shown.width <= 390, shown.y + shown.height <= 600] : []
+    })
+    .toEqual([true, true])
+  await caller.screenshot({ path: 'test-results/call-bubble-dragged-narrowed.png' })
+  await screen(callee).locator('.call-screen__decline').click()
+  await expect(bubble).toHaveCount(0, { timeout: 8000 })
+})

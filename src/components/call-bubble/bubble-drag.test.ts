@@ -13,6 +13,13 @@ describe('a press', () => {
     expect(pressBubble(START, { left: 10, top: 20 }, PHONE)).toMatchObject({ left: 10, top: 20 })
   })
 
+  it('after the window narrowed, starts from the edge where the bubble shows', () => {
+    expect(pressBubble(START, { left: 1200, top: 700 }, { width: 390, height: 600 })).toMatchObject({
+      left: 334,
+      top: 516,
+    })
+  })
+
   it('takes a window that reads 0 × 0 as 375 × 667', () => {
     expect(pressBubble(START, null, { width: 0, height: 0 })).toMatchObject({ left: 303, top: 291.5 })
   })

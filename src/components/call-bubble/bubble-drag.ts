@@ -1,5 +1,6 @@
 // The bubble's drag: more than 5 px in either direction makes a drag, and the 56 × 84 box (the disc and
-// its label) stays inside the window. Until the first drag the bubble has no place of its own.
+// its label) stays inside the window, also after the window narrows. Until the first drag the bubble has
+// no place of its own.
 
 export interface Point {
   x: number
@@ -37,8 +38,9 @@ export function pressBubble(
   const size = window.width && window.height ? window : { width: 375, height: 667 }
   return {
     start: point,
-    left: place ? place.left : size.width - BOX_WIDTH - EDGE_GAP,
-    top: place ? place.top : (size.height - BOX_HEIGHT) / 2,
+    // A place left in a wider window shows at the edge of this one, and the drag starts from there.
+    left: place ? within(place.left, size.width - BOX_WIDTH) : size.width - BOX_WIDTH - EDGE_GAP,
+    top: place ? within(place.top, size.height - BOX_HEIGHT) : (size.height - BOX_HEIGHT) / 2,
     width: size.width,
     height: size.height,
   }

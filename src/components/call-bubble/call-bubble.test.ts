@@ -43,7 +43,7 @@ it('a mouse drag follows the document until the release, and its click opens not
   document.dispatchEvent(new MouseEvent('mouseup'))
   expect(removed.mock.calls.map(([type]) => type)).toEqual(expect.arrayContaining(['mousemove', 'mouseup']))
   await bubble.vm.$nextTick()
-  expect(disc.attributes('style')).toContain('left:')
+  expect(disc.attributes('style')).toContain('--bubble-left:')
   await disc.trigger('click')
   expect(openBubbleCall).not.toHaveBeenCalled()
   await disc.trigger('mousedown', { clientX: 10, clientY: 10 })
